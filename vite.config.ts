@@ -1,10 +1,12 @@
-import { defineConfig } from 'vite'
+import { defineConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import { cspPlugin } from './scripts/csp-plugin.js'
 import { tryFindChromium, CHROMIUM_ARGS } from './scripts/chromium-path.js'
 
 const browserProvider = () =>
   playwright({ launchOptions: { executablePath: tryFindChromium(), args: CHROMIUM_ARGS } })
+
+const reportDir = process.env.VALMIR_REPORT_DIR
 
 export default defineConfig({
   plugins: [cspPlugin()],
@@ -14,6 +16,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   test: {
+    reporters: reportDir ? ['default', 'json'] : ['default'],
+    outputFile: reportDir ? { json: `${reportDir}/unit.json` } : undefined,
     projects: [
       {
         extends: true,

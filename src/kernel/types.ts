@@ -166,3 +166,29 @@ export interface StorageNamespace {
   stats(): StorageNamespaceStats
   dispose(): boolean
 }
+
+/** What an app's screen receives besides its body and open parameters. */
+export interface WindowContext {
+  close(): void
+  openApp(appId: string, options?: OpenAppOptions): unknown
+  resources: ResourceScope
+  kernel: KernelSession
+  permissions: PermissionSession
+  process: ProcessRecord
+  memory: MemoryCache
+  storage: StorageNamespace
+  onCleanup(fn: () => void): Cleanup
+  setBadge(value: unknown): void
+}
+
+export interface OpenAppOptions {
+  params?: Record<string, unknown>
+  multi?: boolean
+}
+
+/** An app's screen: draws into the body and may return a refresh for new parameters. */
+export type AppRender = (
+  body: HTMLElement,
+  params: Record<string, unknown>,
+  ctx: WindowContext,
+) => ((params: Record<string, unknown>) => void) | void | unknown

@@ -1,0 +1,20 @@
+/**
+ * Load order of the program: styles, then every subsystem's load-time work
+ * (which plugs screens and hooks into the spine), then the globals, the
+ * page-wide listeners, and last the boot sequence, which nobody awaits.
+ */
+import './styles/base.css'
+import './styles/topbar.css'
+import './styles/windows.css'
+import './styles/tiles.css'
+import './styles/home.css'
+import { readDesktopParam } from './kernel'
+import './home'
+import { addGlobalListeners, boot, publishGlobals } from './shell/boot'
+
+readDesktopParam()
+publishGlobals()
+addGlobalListeners()
+void boot().catch(() => {
+  // a failed awaited step leaves the shell hidden; there is nobody to report to
+})

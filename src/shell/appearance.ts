@@ -1,0 +1,87 @@
+/**
+ * Theme, accent and wallpaper as page-wide state: attributes on the body and
+ * the "--accent" style variable, which the stylesheets read. Everything is
+ * re-read from the Store on each call, so any module may change a setting and
+ * simply raise its event.
+ */
+import { get } from './store'
+import { hooks } from './hooks'
+
+/** Each theme's own accent colour, in the order the theme picker lists them. */
+export const THEME_ACCENTS: Readonly<Record<string, string>> = Object.freeze({
+  emerald: '#10b981',
+  glass: '#5b8cff',
+  neon: '#c04bff',
+  frost: '#3b6bff',
+  sunset: '#ff7a45',
+  forest: '#2fd48a',
+  ocean: '#2aa8ff',
+  amoled: '#ffffff',
+  sakura: '#ff6fa8',
+  crimson: '#ff2d55',
+  gold: '#ffcf4d',
+  mint: '#2fe0b4',
+  lavender: '#7a5ae0',
+  graphite: '#8a93a8',
+  cyber: '#fff200',
+  desert: '#e0a85a',
+  arctic: '#3a86c8',
+})
+
+export const DEFAULT_THEME = 'emerald'
+export const DEFAULT_ACCENT = '#10b981'
+
+const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
+
+/** The accent in force: the user's colour, else the theme's, else emerald's. */
+export function currentAccent(): string {
+  const chosen = get<unknown>('accent', null)
+  if (typeof chosen === 'string' && chosen !== '') return chosen
+  const theme = get<unknown>('theme', DEFAULT_THEME)
+  return typeof theme === 'string' && own(THEME_ACCENTS, theme) ? THEME_ACCENTS[theme]! : DEFAULT_ACCENT
+}
+
+export function applyAccent(): void {
+  document.documentElement.style.setProperty('--accent', currentAccent())
+}
+
+export function applyTheme(): void {
+  const theme = get<unknown>('theme', DEFAULT_THEME)
+  document.body.setAttribute('theme', typeof theme === 'string' && theme ? theme : DEFAULT_THEME)
+  applyAccent()
+}
+
+/** The wallpaper layer, always the body's first child. */
+function wallpaperLayer(): HTMLElement {
+  let layer = document.getElementById('wp')
+  if (!layer) {
+    layer = document.createElement('div')
+    layer.id = 'wp'
+    layer.setAttribute('aria-hidden', 'true')
+  }
+  if (document.body.firstChild !== layer) document.body.insertBefore(layer, document.body.firstChild)
+  return layer
+}
+
+export function applyWallpaper(): void {
+  const id = String(get<unknown>('wallpaper', 'aurora') ?? 'aurora')
+  const body = document.body
+  body.setAttribute('wallpaper', id)
+  const layer = wallpaperLayer()
+  let paint: string | null = null
+  try {
+    paint = hooks.wallpaperPaint(id)
+  } catch {
+    paint = null
+  }
+  if (paint) {
+    layer.style.backgroundImage = paint
+    layer.hidden = false
+    body.classList.add('has-wp')
+  } else {
+    layer.style.backgroundImage = ''
+    layer.hidden = true
+    body.classList.remove('has-wp')
+  }
+  body.setAttribute('icons', String(get<unknown>('iconShape', 'auto') ?? 'auto'))
+}

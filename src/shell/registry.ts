@@ -1,0 +1,71 @@
+/**
+ * The app registry: the one ordered table of apps that can be opened. It is
+ * built once at load; the Store app only records which applets are installed.
+ * Screens that later subsystems provide replace the placeholder render through
+ * `provideAppScreen`, before the registry is published.
+ */
+import type { AppRender } from '../kernel/types'
+import { renderUnavailableApp } from './unavailable-screen'
+
+export interface AppRecord {
+  icon: string
+  nameKey: string
+  render: AppRender
+  descKey?: string
+  applet?: true
+}
+
+const SYSTEM_APPS: Array<[id: string, icon: string, nameKey: string]> = [
+  ['home', '\u25EE', 'Home'],
+  ['browser', '\u{1F310}', 'Browser'],
+  ['files', '\u{1F5C2}', 'Files'],
+  ['search', '\u{1F50D}', 'Search'],
+  ['world', '\u{1F30D}', 'World'],
+  ['identity', '\u{1FAAA}', 'Identity'],
+  ['creator', '\u{1F6E0}', 'Creator'],
+  ['market', '\u{1F6D2}', 'Market'],
+  ['tv', '\u{1F4FA}', 'TV'],
+  ['store', '\u{1F3EA}', 'Store'],
+  ['settings', '\u2699\uFE0F', 'Settings'],
+  ['about', '\u2139\uFE0F', 'About VALMIR'],
+  ['system', '\u{1F5A5}\uFE0F', 'System Control Center'],
+  ['network', '\u{1F310}', 'Network Manager'],
+  ['packages', '\u{1F4E6}', 'Update & Package Manager'],
+  ['developer', '\u{1F9F0}', 'Developer Studio'],
+  ['runtime', '\u25B6\uFE0F', 'App Runtime'],
+  ['marketplace', '\u{1F6CD}\uFE0F', 'VALMIR App Marketplace'],
+  ['accounts', '\u{1F464}', 'Developer Accounts'],
+  ['cloud', '\u2601\uFE0F', 'Cloud Identity & Sync'],
+]
+
+/** The applets the Store offers, in its order. */
+export const APPLETS: Array<[id: string, icon: string, nameKey: string, descKey: string]> = [
+  ['calc', '\u{1F9EE}', 'Calculator', 'A safe on-device calculator.'],
+  ['notes', '\u{1F4DD}', 'Notes', 'Quick notes saved on this device.'],
+  ['timer', '\u23F1', 'Timer', 'Stopwatch with laps and a countdown timer.'],
+  ['convert', '\u21C4', 'Converter', 'Convert length, mass, volume, speed, data and temperature.'],
+  ['todo', '\u2705', 'Tasks', 'A simple to-do list saved on this device.'],
+  ['clock', '\u{1F550}', 'World Clock', 'Time in five cities, live.'],
+]
+
+function buildRegistry(): Record<string, AppRecord> {
+  const apps: Record<string, AppRecord> = {}
+  for (const [id, icon, nameKey] of SYSTEM_APPS) apps[id] = { icon, nameKey, render: renderUnavailableApp(id, nameKey) }
+  for (const [id, icon, nameKey, descKey] of APPLETS) {
+    apps[id] = { icon, nameKey, descKey, render: renderUnavailableApp(id, nameKey), applet: true }
+  }
+  return apps
+}
+
+/** The registry, in its fixed order. */
+export const APPS: Readonly<Record<string, AppRecord>> = buildRegistry()
+
+/** Whether an id names an app of the registry. */
+export const isRegisteredApp = (id: unknown): id is string =>
+  typeof id === 'string' && Object.prototype.hasOwnProperty.call(APPS, id)
+
+/** Gives an app its real screen; called by subsystems at load. */
+export function provideAppScreen(id: string, render: AppRender): void {
+  if (!isRegisteredApp(id)) throw new Error(`No app "${id}" in the registry`)
+  ;(APPS[id] as AppRecord).render = render
+}

@@ -1,0 +1,151 @@
+import { test, expect, type Page } from '@playwright/test'
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, query: '', mode: 'phone' },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, query: '', mode: 'desktop' },
+  { name: 'tv', viewport: { width: 1920, height: 1080 }, query: '?tv=1', mode: 'tv' },
+] as const
+
+const booted = async (page: Page) => {
+  await expect(page.locator('#root')).toBeVisible()
+  await expect(page.locator('#tb-clock')).toHaveText(/^\d\d:\d\d/)
+}
+
+test.describe('page skeleton', () => {
+  test('has the shell markup in order with its titles and hidden parts', async ({ page }) => {
+    await page.goto('/')
+    await booted(page)
+    await expect(page).toHaveTitle('VALMIR')
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#04100b')
+    const ids = await page.locator('#topbar > *').evaluateAll((els) => els.map((e) => e.id))
+    expect(ids).toEqual(['tb-home', 'tb-title', 'tb-clock', 'tb-offline', 'tb-notif', 'tb-apps', 'tb-switch', 'tb-full', 'tb-lang'])
+    const rootChildren = await page.locator('#root > *').evaluateAll((els) => els.map((e) => e.id))
+    expect(rootChildren).toEqual(['topbar', 'screen', 'taskbar', 'lang-modal', 'notif-panel'])
+    await expect(page.locator('#tb-home')).toHaveAttribute('title', 'RIVO HOME')
+    await expect(page.locator('#tb-title')).toHaveText('VALMIR')
+    await expect(page.locator('#tb-offline')).toBeHidden()
+    await expect(page.locator('#tb-notif')).toBeHidden()
+    await expect(page.locator('#lang-modal')).toBeHidden()
+    await expect(page.locator('#notif-panel')).toBeHidden()
+    for (const [id, glyph] of [['tb-home', '\u25EE'], ['tb-apps', '\u229E'], ['tb-switch', '\u25A2'], ['tb-full', '\u26F6']]) {
+      await expect(page.locator(`#${id}`)).toHaveText(glyph!)
+    }
+    await expect(page.locator('#tb-lang')).toHaveText('A\u6587')
+  })
+
+  test('publishes __rivo with the registry in order and the core API members in order', async ({ page }) => {
+    await page.goto('/')
+    await booted(page)
+    const info = await page.evaluate(() => {
+      const rivo = (window as any).__rivo
+      return {
+        apps: Object.keys(rivo.APPS),
+        applets: Object.keys(rivo.APPS).filter((id) => rivo.APPS[id].applet === true),
+        core: Object.keys(rivo.core),
+        wm: Object.keys(rivo.wm),
+        installPrompt: rivo.installPrompt,
+        translated: rivo.t('Files'),
+      }
+    })
+    expect(info.apps).toEqual([
+      'home', 'browser', 'files', 'search', 'world', 'identity', 'creator', 'market', 'tv', 'store', 'settings',
+      'about', 'system', 'network', 'packages', 'developer', 'runtime', 'marketplace', 'accounts', 'cloud',
+      'calc', 'notes', 'timer', 'convert', 'todo', 'clock',
+    ])
+    expect(info.applets).toEqual(['calc', 'notes', 'timer', 'convert', 'todo', 'clock'])
+    expect(info.core).toEqual([
+      'diagnostics', 'resources', 'kernel', 'security', 'processes', 'memory', 'storage',
+      'snapshotWindows', 'restoreWindows', 'listProcesses', 'terminateAppProcesses', 'pruneTerminatedProcesses',
+      'revokeAppPermissions', 'setPermissionApprovalHandler', 'recoverApp', 'registerAppRecovery', 'reportError',
+    ])
+    expect(info.wm).toEqual(['openApp'])
+    expect(info.installPrompt).toBeNull()
+    expect(info.translated).toBe('Files')
+  })
+})
+
+for (const size of SIZES) {
+  test.describe(`${size.name} (${size.viewport.width}x${size.viewport.height})`, () => {
+    test.use({ viewport: size.viewport })
+
+    test('shows the shell in the right interface mode and opens apps', async ({ page }) => {
+      await page.goto(`/${size.query}`)
+      await booted(page)
+      await expect(page.locator('body')).toHaveAttribute('ui', size.mode)
+      await expect(page.locator('body')).toHaveClass(size.mode === 'tv' ? /\btv\b/ : /^(?!.*\btv\b)/)
+      await page.getByRole('button', { name: 'Files', exact: true }).click()
+      const win = page.locator('.window[data-app="files"]')
+      await expect(win).toBeVisible()
+      await expect(win.locator('.win-name')).toHaveText('Files')
+      await expect(win.locator('.win-badge')).toHaveText('LOCAL')
+      await expect(win.getByText('This app is not available in this build yet.')).toBeVisible()
+      if (size.mode === 'desktop') {
+        await expect(win).not.toHaveClass(/sheet/)
+        await expect(page.locator('#start-btn')).toBeVisible()
+      } else {
+        await expect(win).toHaveClass(/sheet/)
+        const box = await win.boundingBox()
+        expect(box!.width).toBe(size.viewport.width)
+      }
+      await expect(page.locator('#taskbar')).toBeVisible()
+      await page.screenshot({ path: `test-results/screens/${size.name}-window.png` })
+      await win.getByRole('button', { name: 'Close' }).click()
+      await expect(win).toHaveCount(0)
+      if (size.mode !== 'desktop') await expect(page.locator('#taskbar')).toBeHidden()
+      await page.screenshot({ path: `test-results/screens/${size.name}-home.png` })
+    })
+  })
+}
+
+test.describe('top bar', () => {
+  test('the offline badge follows the connection', async ({ page, context }) => {
+    await page.goto('/')
+    await booted(page)
+    await context.setOffline(true)
+    await expect(page.locator('#tb-offline')).toBeVisible()
+    await expect(page.locator('#tb-offline')).toHaveText('OFFLINE')
+    await context.setOffline(false)
+    await expect(page.locator('#tb-offline')).toBeHidden()
+  })
+
+  test('all apps raises the start event, language shows the picker, home closes windows', async ({ page }) => {
+    await page.goto('/')
+    await booted(page)
+    await page.evaluate(() => {
+      ;(window as any).__starts = 0
+      document.addEventListener('rivo:start', () => (window as any).__starts++)
+    })
+    await page.locator('#tb-apps').click()
+    expect(await page.evaluate(() => (window as any).__starts)).toBe(1)
+    await page.locator('#tb-lang').click()
+    await expect(page.locator('#lang-modal')).not.toHaveAttribute('hidden', '')
+    await page.evaluate(() => ((document.getElementById('lang-modal') as HTMLElement).hidden = true))
+    await page.evaluate(() => {
+      const wm = (window as any).__rivo.wm
+      wm.openApp('files')
+      wm.openApp('settings')
+    })
+    await expect(page.locator('.window')).toHaveCount(2)
+    await page.locator('#tb-home').click()
+    await expect(page.locator('.window')).toHaveCount(0)
+  })
+})
+
+test.describe('start app', () => {
+  test('opens the start app at "/" and skips it when the address carries a hash', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('rivo.startApp', JSON.stringify('settings')))
+    await page.goto('/')
+    await booted(page)
+    await expect(page.locator('.window[data-app="settings"]')).toHaveCount(1)
+    await page.goto('/#/app/files')
+    await booted(page)
+    await expect(page.locator('.window[data-app="settings"]')).toHaveCount(0)
+  })
+
+  test('an applet start app opens even when not installed', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('rivo.startApp', JSON.stringify('calc')))
+    await page.goto('/')
+    await booted(page)
+    await expect(page.locator('.window[data-app="calc"]')).toHaveCount(1)
+  })
+})
