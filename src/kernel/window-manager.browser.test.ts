@@ -77,7 +77,7 @@ describe('opening', () => {
   })
 
   test('the desktop cascade places windows by their counter', () => {
-    const placed = Array.from({ length: 6 }, (_, i) => openApp('files', { multi: true })!).map((r) => ({
+    const placed = Array.from({ length: 6 }, () => openApp('files', { multi: true })!).map((r) => ({
       id: Number(r.id.slice(3)), left: parseFloat(r.el.style.left), top: parseFloat(r.el.style.top),
     }))
     for (const { id, left, top } of placed) {
