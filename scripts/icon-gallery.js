@@ -30,7 +30,11 @@ const PAGE = `<!doctype html>
   .cell { display: flex; flex-direction: column; align-items: center; gap: 4px; width: 92px; }
   .cell .sizes { display: flex; align-items: flex-end; gap: 6px; }
   .cell.big { width: 132px; }
+  body.mini .cell { width: 30px; }
+  body.mini .row { gap: 8px 4px; }
+  .cell.trio { width: 164px; }
   .line-48 { width: 48px; height: 48px; }
+  .line-96 { width: 96px; height: 96px; }
   .cell .tile-big { width: 120px; height: 120px; --tile-k: 2; }
 </style></head>
 <body><div id="out"></div>
@@ -40,18 +44,26 @@ const PAGE = `<!doctype html>
   import { TILE_COLOURS } from '/src/ui/tile-drawings.ts'
   import { LINE_DRAWINGS } from '/src/ui/line-drawings.ts'
   const q = new URLSearchParams(location.search)
-  document.body.className = q.get('bg') || 'dark'
+  document.body.className = (q.get('bg') || 'dark') + (q.get('mini') === '1' || q.get('small') === '1' ? ' mini' : '')
   if (q.get('theme')) document.body.setAttribute('theme', q.get('theme'))
   if (q.get('icons')) document.body.setAttribute('icons', q.get('icons'))
   const big = q.get('big') === '1'
-  const tiles = Object.keys(TILE_COLOURS).map((id) => big
+  const mini = q.get('mini') === '1'
+  const small = q.get('small') === '1'
+  const tiles = Object.keys(TILE_COLOURS).map((id) => mini
+    ? '<div class="cell">' + iconTile(id, 'mini').text + '</div>'
+    : big
     ? '<div class="cell big">' + iconTile(id, 'big').text + '<span>' + id + '</span></div>'
-    : '<div class="cell"><div class="sizes">' + iconTile(id, 'mini').text + iconTile(id, 'dock').text + iconTile(id).text + '</div><span>' + id + '</span></div>')
-  const lines = Object.keys(LINE_DRAWINGS).map((n) =>
-    '<div class="cell"><div class="sizes">' + lineIcon(n).text + lineIcon(n, 'line-48').text + '</div><span>' + n + '</span></div>')
-  document.getElementById('out').innerHTML =
-    '<h2>tiles</h2><div class="row">' + tiles.join('') + '</div>' +
-    (big ? '' : '<h2>line icons</h2><div class="row">' + lines.join('') + '</div>')
+    : '<div class="cell trio"><div class="sizes">' + iconTile(id, 'mini').text + iconTile(id, 'dock').text + iconTile(id).text + '</div><span>' + id + '</span></div>')
+  const lines = Object.keys(LINE_DRAWINGS).map((n) => small
+    ? '<div class="cell">' + lineIcon(n).text + '</div>'
+    : big
+    ? '<div class="cell big">' + lineIcon(n, 'line-96').text + '<span>' + n + '</span></div>'
+    : '<div class="cell"><div class="sizes">' + lineIcon(n).text + lineIcon(n, 'line-48').text + '</div><span>' + n + '</span></div>')
+  document.getElementById('out').innerHTML = small
+    ? '<div class="row">' + lines.join('') + '</div>'
+    : '<h2>tiles</h2><div class="row">' + tiles.join('') + '</div>' +
+    (mini ? '' : '<h2>line icons</h2><div class="row">' + lines.join('') + '</div>')
   document.body.dataset.ready = '1'
 </script></body></html>`
 
@@ -72,6 +84,10 @@ const VIEWS = [
   { name: 'tiles-lines-light', query: 'bg=light&theme=frost', width: 1100 },
   { name: "tiles-big-dark", query: "bg=dark&big=1", width: 1160, scale: 1 },
   { name: "tiles-2x-dark", query: "bg=dark", width: 1100, scale: 2 },
+  // Real 22 px pixels, blown up afterwards without smoothing, to judge the title-bar size honestly.
+  { name: "mini-zoom-dark", query: "bg=dark&mini=1", width: 280, zoom: 4 },
+  { name: "mini-zoom-light", query: "bg=light&theme=frost&mini=1", width: 280, zoom: 4 },
+  { name: "lines-zoom-dark", query: "bg=dark&small=1", width: 300, zoom: 4 },
   { name: 'shapes-hex-light', query: 'bg=light&theme=frost&icons=hex', width: 1100 },
   { name: 'shapes-leaf-dark', query: 'bg=dark&icons=leaf', width: 1100 },
 ]
@@ -96,7 +112,20 @@ async function main() {
       await page.goto(`http://127.0.0.1:${address.port}${ROUTE}?${view.query}`)
       await page.waitForSelector('body[data-ready="1"]')
       const file = join(outDir, `${view.name}.png`)
-      await page.screenshot({ path: file, fullPage: true })
+      if (view.zoom) {
+        const box = await page.evaluate(() => {
+          const r = document.getElementById('out')?.getBoundingClientRect()
+          return r ? { x: 0, y: 0, width: Math.ceil(r.right + 16), height: Math.ceil(r.bottom + 16) } : null
+        })
+        if (!box) throw new Error('gallery page has no output')
+        const shot = await page.screenshot({ clip: box })
+        const size = [box.width, box.height]
+        await page.setViewportSize({ width: size[0] * view.zoom, height: size[1] * view.zoom })
+        await page.setContent(`<body style="margin:0"><img style="display:block;image-rendering:pixelated;width:${size[0] * view.zoom}px" src="data:image/png;base64,${shot.toString('base64')}"></body>`)
+        await page.screenshot({ path: file, fullPage: true })
+      } else {
+        await page.screenshot({ path: file, fullPage: true })
+      }
       console.log(file)
       await page.close()
     }

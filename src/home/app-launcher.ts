@@ -37,7 +37,8 @@ export function drawAppLauncher(screen: HTMLElement, options: { keep?: boolean }
   launcher.className = 'launcher'
   launcher.innerHTML = html`${section(t('Apps'), system)}${section(t('Applets'), applets)}`.text
   screen.prepend(launcher)
-  launcher.scrollTop = scroll
+  // NOTE: writing scrollTop forces a synchronous layout; skip it on the common first draw.
+  if (scroll) launcher.scrollTop = scroll
   if (wired.has(screen)) return
   wired.add(screen)
   screen.addEventListener('click', (event) => {

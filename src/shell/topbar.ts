@@ -30,14 +30,26 @@ export function retitleTopBar(): void {
   if (offline) offline.textContent = t('OFFLINE')
 }
 
+const clockFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** Formatters are costly to build, so each language's is built once. */
+function clockFormat(language: string): Intl.DateTimeFormat {
+  let format = clockFormats.get(language)
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' }
+    try {
+      format = new Intl.DateTimeFormat(`${language}-u-nu-latn`, options)
+    } catch {
+      format = new Intl.DateTimeFormat('en-u-nu-latn', options)
+    }
+    clockFormats.set(language, format)
+  }
+  return format
+}
+
 /** The clock text for a time: two-digit hours and minutes, always in Latin digits. */
 export function formatClock(date: Date, language: string): string {
-  const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' }
-  try {
-    return new Intl.DateTimeFormat(`${language}-u-nu-latn`, options).format(date)
-  } catch {
-    return new Intl.DateTimeFormat('en-u-nu-latn', options).format(date)
-  }
+  return clockFormat(language).format(date)
 }
 
 function pageLanguage(): string {
@@ -49,9 +61,17 @@ export function updateClock(): void {
   if (clock) clock.textContent = formatClock(new Date(), pageLanguage())
 }
 
-/** Shows the clock now and every 20 s, for the life of the page. */
+/**
+ * Shows the clock and refreshes it every 20 s, for the life of the page.
+ * NOTE: the first date formatting of a page loads the platform's locale data
+ * (about 25 ms in Chromium), so the first reading is drawn just after the
+ * revealed shell's first frame rather than holding that frame back.
+ */
 export function startClock(): void {
-  updateClock()
+  const afterFirstFrame = typeof requestAnimationFrame === 'function'
+    ? (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0))
+    : (fn: () => void) => setTimeout(fn, 0)
+  afterFirstFrame(updateClock)
   setInterval(updateClock, 20000)
 }
 
