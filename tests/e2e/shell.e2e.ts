@@ -84,6 +84,7 @@ for (const size of SIZES) {
         await expect(page.locator('#start-btn')).toBeVisible()
       } else {
         await expect(win).toHaveClass(/sheet/)
+        await win.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
         const box = await win.boundingBox()
         expect(box!.width).toBe(size.viewport.width)
       }
@@ -137,9 +138,14 @@ test.describe('start app', () => {
     await page.goto('/')
     await booted(page)
     await expect(page.locator('.window[data-app="settings"]')).toHaveCount(1)
-    await page.goto('/#/app/files')
-    await booted(page)
-    await expect(page.locator('.window[data-app="settings"]')).toHaveCount(0)
+    const second = await page.context().newPage()
+    await second.goto('/#/app/files')
+    await booted(second)
+    await expect(second.locator('.window[data-app="settings"]')).toHaveCount(0)
+    const third = await page.context().newPage()
+    await third.goto('/index.html')
+    await booted(third)
+    await expect(third.locator('.window')).toHaveCount(0)
   })
 
   test('an applet start app opens even when not installed', async ({ page }) => {
