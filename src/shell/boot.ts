@@ -52,6 +52,8 @@ export function addGlobalListeners(): void {
     drawHome()
   })
   onSystemEvent('nativeapps', () => {
+    // Before the shell is revealed there is no home screen to draw again.
+    if (!document.body.classList.contains('booted')) return
     const shown = listWindows().some((w) => !w.el.classList.contains('min'))
     if (!shown && hooks.isHomeOsLayout()) drawHome()
   })

@@ -1,0 +1,46 @@
+import { afterEach, expect, test, vi } from 'vitest'
+import { scheduleIdle } from './idle'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+test('hands the task to the idle scheduler after the next frame, with a 1200 ms deadline', () => {
+  const frames: Array<() => void> = []
+  const idle = vi.fn()
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+  vi.stubGlobal('requestIdleCallback', idle)
+  const task = vi.fn()
+  scheduleIdle(task)
+  expect(idle).not.toHaveBeenCalled()
+  frames[0]!()
+  expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: 1200 })
+  idle.mock.calls[0]![0]()
+  expect(task).toHaveBeenCalledOnce()
+})
+
+test('without an idle scheduler the task runs 60 ms after the frame, and its failure is swallowed', () => {
+  vi.useFakeTimers()
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 16))
+  vi.stubGlobal('requestIdleCallback', undefined)
+  const task = vi.fn(() => {
+    throw new Error('optional work failed')
+  })
+  scheduleIdle(task)
+  vi.advanceTimersByTime(16 + 59)
+  expect(task).not.toHaveBeenCalled()
+  expect(() => vi.advanceTimersByTime(1)).not.toThrow()
+  expect(task).toHaveBeenCalledOnce()
+})
+
+test('a rejected promise from the task is swallowed', async () => {
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => fn())
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => fn())
+  const unhandled = vi.fn()
+  process.on('unhandledRejection', unhandled)
+  scheduleIdle(() => Promise.reject(new Error('later failure')))
+  await new Promise((r) => setTimeout(r, 10))
+  process.off('unhandledRejection', unhandled)
+  expect(unhandled).not.toHaveBeenCalled()
+})
