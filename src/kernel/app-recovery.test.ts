@@ -1,21 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { observeEvents } from '../../tests/fixtures/observer-events'
 import { recoverApp, recoveryHandlerCount, registerAppRecovery, resetAppRecoveryForTesting } from './app-recovery'
 
-const stopObserving: Array<() => void> = []
-
-function observe(name: string): unknown[] {
-  const seen: unknown[] = []
-  const listener = (event: Event): void => {
-    seen.push((event as CustomEvent).detail)
-  }
-  document.addEventListener(`valmir:${name}`, listener)
-  stopObserving.push(() => document.removeEventListener(`valmir:${name}`, listener))
-  return seen
-}
+const { observe, stop: stopObserving } = observeEvents()
 
 afterEach(() => {
-  stopObserving.splice(0).forEach((stop) => stop())
+  stopObserving()
   resetAppRecoveryForTesting()
 })
 

@@ -1,30 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { fakeScope } from '../../tests/fixtures/fake-scope'
+import { observeEvents } from '../../tests/fixtures/observer-events'
 import { createMemoryCache, memorySnapshot } from './memory-cache'
-import type { Cleanup, MemoryCache } from './types'
+import type { MemoryCache } from './types'
 
-function fakeScope() {
-  const cleanups: Cleanup[] = []
-  return {
-    addCleanup(fn: unknown): Cleanup {
-      cleanups.push(fn as Cleanup)
-      return () => {}
-    },
-    dispose() {
-      for (const fn of cleanups.splice(0).reverse()) fn()
-    },
-  }
-}
-
-function observe(name: string) {
-  const seen: unknown[] = []
-  const listener = (event: Event) => seen.push((event as CustomEvent).detail)
-  document.addEventListener(`valmir:${name}`, listener)
-  stops.push(() => document.removeEventListener(`valmir:${name}`, listener))
-  return seen
-}
-
-const stops: Array<() => void> = []
+const { observe, stop: stopObserving } = observeEvents()
 const caches: MemoryCache[] = []
 function open(options?: Parameters<typeof createMemoryCache>[3], scope: ReturnType<typeof fakeScope> | null = null) {
   const cache = createMemoryCache('notes', 'win1', scope, options)
@@ -33,7 +14,7 @@ function open(options?: Parameters<typeof createMemoryCache>[3], scope: ReturnTy
 }
 
 afterEach(() => {
-  for (const stop of stops.splice(0)) stop()
+  stopObserving()
   for (const cache of caches.splice(0)) cache.dispose()
   vi.useRealTimers()
 })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { fakeScope } from '../../tests/fixtures/fake-scope'
 import {
   SUPPORTED_PERMISSIONS,
   createPermissionSession,
@@ -6,28 +7,7 @@ import {
   securitySnapshot,
   setPermissionApprovalHandler,
 } from './permission-broker'
-import type { Cleanup, PermissionSession } from './types'
-
-/** A window's resource scope reduced to what the broker uses. */
-function fakeScope() {
-  const cleanups: Cleanup[] = []
-  let disposed = false
-  return {
-    addCleanup(fn: unknown): Cleanup {
-      if (typeof fn !== 'function') return () => {}
-      if (disposed) {
-        fn()
-        return () => {}
-      }
-      cleanups.push(fn as Cleanup)
-      return () => void cleanups.splice(cleanups.indexOf(fn as Cleanup), 1)
-    },
-    dispose() {
-      disposed = true
-      for (const fn of cleanups.splice(0).reverse()) fn()
-    },
-  }
-}
+import type { PermissionSession } from './types'
 
 // Module state lives for the page, so each test works under its own app id and
 // reads only its own part of the audit trail and grant table.

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { observeEvents } from '../../tests/fixtures/observer-events'
 import {
   createProcess,
   listProcesses,
@@ -11,20 +12,10 @@ import {
 import { createResourceScope, resetResourceScopesForTesting } from './resource-scope'
 import { PROCESS_STATES, type ProcessRecord, type ProcessState } from './types'
 
-const stopObserving: Array<() => void> = []
-
-function observe(name: string): unknown[] {
-  const seen: unknown[] = []
-  const listener = (event: Event): void => {
-    seen.push((event as CustomEvent).detail)
-  }
-  document.addEventListener(`valmir:${name}`, listener)
-  stopObserving.push(() => document.removeEventListener(`valmir:${name}`, listener))
-  return seen
-}
+const { observe, stop: stopObserving } = observeEvents()
 
 afterEach(() => {
-  stopObserving.splice(0).forEach((stop) => stop())
+  stopObserving()
   resetProcessTableForTesting()
   resetResourceScopesForTesting()
   vi.useRealTimers()

@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { observeEvents } from '../../tests/fixtures/observer-events'
 import { registerAppRecovery, resetAppRecoveryForTesting } from './app-recovery'
 import { createResourceScope, disposeScope, resetResourceScopesForTesting, resourcesSnapshot } from './resource-scope'
 
-const stopObserving: Array<() => void> = []
-
-function observe(name: string): unknown[] {
-  const seen: unknown[] = []
-  const listener = (event: Event): void => {
-    seen.push((event as CustomEvent).detail)
-  }
-  document.addEventListener(`valmir:${name}`, listener)
-  stopObserving.push(() => document.removeEventListener(`valmir:${name}`, listener))
-  return seen
-}
+const { observe, stop: stopObserving } = observeEvents()
 
 afterEach(() => {
-  stopObserving.splice(0).forEach((stop) => stop())
+  stopObserving()
   resetResourceScopesForTesting()
   resetAppRecoveryForTesting()
   vi.useRealTimers()

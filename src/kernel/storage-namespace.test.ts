@@ -1,57 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { fakeScope } from '../../tests/fixtures/fake-scope'
+import { MemoryStorage } from '../../tests/fixtures/memory-storage'
+import { observeEvents } from '../../tests/fixtures/observer-events'
 import { setPersistentStoreForTesting } from '../platform/storage'
 import { createStorageNamespace, storageSnapshot } from './storage-namespace'
-import type { Cleanup, StorageNamespace } from './types'
+import type { StorageNamespace } from './types'
 
-/** An in-memory persistent store; `full` makes every write fail as a full store does. */
-class MemoryStore implements Storage {
-  readonly items = new Map<string, string>()
-  full = false
-  get length() {
-    return this.items.size
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null
-  }
-  setItem(key: string, value: string) {
-    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-    this.items.set(key, String(value))
-  }
-  removeItem(key: string) {
-    this.items.delete(key)
-  }
-  clear() {
-    this.items.clear()
-  }
-}
-
-function fakeScope() {
-  const cleanups: Cleanup[] = []
-  return {
-    addCleanup(fn: unknown): Cleanup {
-      cleanups.push(fn as Cleanup)
-      return () => {}
-    },
-    dispose() {
-      for (const fn of cleanups.splice(0).reverse()) fn()
-    },
-  }
-}
-
-function observe(name: string) {
-  const seen: unknown[] = []
-  const listener = (event: Event) => seen.push((event as CustomEvent).detail)
-  document.addEventListener(`valmir:${name}`, listener)
-  stops.push(() => document.removeEventListener(`valmir:${name}`, listener))
-  return seen
-}
-
-let store: MemoryStore
-const stops: Array<() => void> = []
+let store: MemoryStorage
+const storedEntries = (): Array<[string, string | null]> =>
+  Array.from({ length: store.length }, (_, i) => store.key(i)!).map((key) => [key, store.getItem(key)])
+const { observe, stop: stopObserving } = observeEvents()
 const opened: StorageNamespace[] = []
 function open(appId: unknown = 'notes', options?: Parameters<typeof createStorageNamespace>[3], scope: ReturnType<typeof fakeScope> | null = null) {
   const namespace = createStorageNamespace(appId, `win${opened.length + 1}`, scope, options)
@@ -60,12 +19,12 @@ function open(appId: unknown = 'notes', options?: Parameters<typeof createStorag
 }
 
 beforeEach(() => {
-  store = new MemoryStore()
+  store = new MemoryStorage()
   setPersistentStoreForTesting(store)
 })
 
 afterEach(() => {
-  for (const stop of stops.splice(0)) stop()
+  stopObserving()
   for (const namespace of opened.splice(0)) namespace.dispose()
   setPersistentStoreForTesting(undefined)
 })
@@ -74,7 +33,7 @@ describe('entries', () => {
   test('are stored as JSON under the encoded app id and key', () => {
     const notes = open('my notes')
     expect(notes.set('draft 1', { text: 'hi' })).toBe(true)
-    expect([...store.items]).toEqual([['valmir:v1:my%20notes:draft%201', '{"text":"hi"}']])
+    expect(storedEntries()).toEqual([['valmir:v1:my%20notes:draft%201', '{"text":"hi"}']])
     expect(notes.get('draft 1')).toEqual({ text: 'hi' })
     expect(notes.keys()).toEqual(['draft 1'])
   })
@@ -92,7 +51,7 @@ describe('entries', () => {
     notes.set('a', 1)
     expect(notes.remove('a')).toBe(true)
     expect(notes.remove('a')).toBe(false)
-    expect(store.items.size).toBe(0)
+    expect(store.length).toBe(0)
   })
 
   test.each<[string, unknown, unknown]>([
@@ -103,7 +62,7 @@ describe('entries', () => {
     ['a BigInt', 'k', 10n],
   ])('%s is refused', (_, key, value) => {
     expect(open().set(key, value)).toBe(false)
-    expect(store.items.size).toBe(0)
+    expect(store.length).toBe(0)
   })
 
   test('a key longer than 160 characters is found again under the same key', () => {
@@ -141,7 +100,7 @@ describe('entries', () => {
     notes.set('a', 1)
     notes.set('b', 2)
     expect(notes.clear()).toBe(2)
-    expect([...store.items.keys()]).toEqual(['valmir:v1:other:keep'])
+    expect(storedEntries().map(([key]) => key)).toEqual(['valmir:v1:other:keep'])
     expect(cleared).toEqual([{ appId: 'notes', count: 2 }])
   })
 })
@@ -276,6 +235,6 @@ describe('lifetime and totals', () => {
     const namespace = createStorageNamespace(undefined, 'win1', null)
     opened.push(namespace)
     namespace.set('k', 1)
-    expect([...store.items.keys()]).toEqual(['valmir:v1:unknown:k'])
+    expect(storedEntries().map(([key]) => key)).toEqual(['valmir:v1:unknown:k'])
   })
 })
