@@ -7,6 +7,7 @@
 import { raiseObserverEvent } from '../shell/events'
 import { byteSize } from './byte-size'
 import type { MemoryCache, MemoryCacheStats, ResourceScope } from './types'
+import { textOf, jsonOf } from './values'
 
 const KEY_LIMIT = 160
 const DEFAULT_MAX_ENTRIES = 128
@@ -36,16 +37,6 @@ interface Entry {
 const caches = new Map<string, WindowCache>()
 let cacheCounter = 0
 
-const textOf = (value: unknown): string => {
-  if (typeof value === 'string') return value
-  if (value == null) return ''
-  try {
-    return String(value)
-  } catch {
-    return ''
-  }
-}
-
 const keyOf = (key: unknown): string => textOf(key).slice(0, KEY_LIMIT)
 
 /** A numeric option: missing, zero or not a number gives the default; then held in range. */
@@ -57,14 +48,6 @@ function limitOf(value: unknown, fallback: number, min: number, max: number): nu
     n = NaN
   }
   return Math.min(max, Math.max(min, n || fallback))
-}
-
-const jsonOf = (value: unknown): string | undefined => {
-  try {
-    return JSON.stringify(value)
-  } catch {
-    return undefined
-  }
 }
 
 const isExpired = (entry: Entry, now: number): boolean => entry.expiresAt !== null && now >= entry.expiresAt

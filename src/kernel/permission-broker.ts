@@ -7,6 +7,7 @@
  * without grants.
  */
 import type { PermissionAnswer, PermissionSession, PermissionSessionSnapshot, ResourceScope } from './types'
+import { textOf } from './values'
 
 /** Everything an app may ask for, in the order lists and snapshots use. */
 export const SUPPORTED_PERMISSIONS = [
@@ -69,16 +70,6 @@ const grants = new Map<string, GrantRecord>()
 const audit: AuditEntry[] = []
 let approvalHandler: ApprovalHandler | null = null
 let sessionCounter = 0
-
-const textOf = (value: unknown): string => {
-  if (typeof value === 'string') return value
-  if (value == null) return ''
-  try {
-    return String(value)
-  } catch {
-    return ''
-  }
-}
 
 const appIdOf = (value: unknown): string => textOf(value) || 'unknown'
 

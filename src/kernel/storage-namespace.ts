@@ -9,6 +9,7 @@ import { raiseObserverEvent } from '../shell/events'
 import { persistentStore } from '../platform/storage'
 import { byteSize } from './byte-size'
 import type { ResourceScope, StorageNamespace, StorageNamespaceStats } from './types'
+import { textOf, jsonOf } from './values'
 
 const ROOT_PREFIX = 'valmir:v1:'
 const KEY_LIMIT = 160
@@ -28,16 +29,6 @@ export interface StorageSnapshot {
 
 const namespaces = new Map<string, AppNamespace>()
 let namespaceCounter = 0
-
-const textOf = (value: unknown): string => {
-  if (typeof value === 'string') return value
-  if (value == null) return ''
-  try {
-    return String(value)
-  } catch {
-    return ''
-  }
-}
 
 /**
  * The key's first 160 characters.
@@ -81,14 +72,6 @@ function quotaOf(value: unknown): number {
     n = NaN
   }
   return Math.min(5 * 1024 * 1024, Math.max(1024, n || DEFAULT_QUOTA))
-}
-
-const jsonOf = (value: unknown): string | undefined => {
-  try {
-    return JSON.stringify(value)
-  } catch {
-    return undefined
-  }
 }
 
 const messageOf = (error: unknown): string =>

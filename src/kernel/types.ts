@@ -167,16 +167,20 @@ export interface StorageNamespace {
   dispose(): boolean
 }
 
-/** What an app's screen receives besides its body and open parameters. */
-export interface WindowContext {
-  close(): void
-  openApp(appId: string, options?: OpenAppOptions): unknown
+/** The services every window owns, created in this order and ended in reverse. */
+export interface WindowServices {
   resources: ResourceScope
   kernel: KernelSession
   permissions: PermissionSession
   process: ProcessRecord
   memory: MemoryCache
   storage: StorageNamespace
+}
+
+/** What an app's screen receives besides its body and open parameters. */
+export interface WindowContext extends WindowServices {
+  close(): void
+  openApp(appId: string, options?: OpenAppOptions): unknown
   onCleanup(fn: () => void): Cleanup
   setBadge(value: unknown): void
 }

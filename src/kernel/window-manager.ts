@@ -15,10 +15,7 @@ import { recentAppsKey } from '../shell/raw-keys'
 import { t } from '../shell/i18n'
 import { html } from '../ui/html'
 import { iconTile } from '../ui/icon-tile'
-import type {
-  KernelSession, MemoryCache, OpenAppOptions, PermissionSession, ProcessRecord, ResourceScope,
-  StorageNamespace, WindowContext,
-} from './types'
+import type { OpenAppOptions, WindowContext, WindowServices } from './types'
 import { createResourceScope } from './resource-scope'
 import { createKernelSession } from './kernel-session'
 import { createPermissionSession } from './permission-broker'
@@ -31,7 +28,7 @@ import { interfaceMode, isDesktop } from './ui-mode'
 import { deskHook } from './desk-hook'
 import { renderTaskbarInto } from './taskbar'
 
-export interface WindowRecord {
+export interface WindowRecord extends WindowServices {
   id: string
   appId: string
   el: HTMLElement
@@ -39,12 +36,6 @@ export interface WindowRecord {
   titleKey: string
   refresh: ((params: Record<string, unknown>) => void) | null
   failed: boolean
-  resources: ResourceScope
-  kernel: KernelSession
-  permissions: PermissionSession
-  process: ProcessRecord
-  memory: MemoryCache
-  storage: StorageNamespace
 }
 
 /** Window id to record, in creation order. */
