@@ -28,7 +28,7 @@ export function buildPolicy(scripts) {
     "img-src 'self' data: blob: https: http:",
     "media-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
-    "connect-src 'self' https: http: wss: ws: blob: data:",
+    "connect-src 'self' https: http: blob: data:",
     'frame-src https: http:',
     "worker-src 'self' blob:",
     "manifest-src 'self'",

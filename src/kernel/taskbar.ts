@@ -14,6 +14,7 @@ export interface TaskbarEntry {
 
 let pressHandler: (id: string) => void = () => {}
 const wired = new WeakSet<HTMLElement>()
+const lastMarkup = new WeakMap<HTMLElement, string>()
 
 const entryMarkup = (w: TaskbarEntry) => html`<button type="button"
     class="${['task', w.minimized ? 'min' : '', w.focused && !w.minimized ? 'focus' : ''].filter(Boolean).join(' ')}"
@@ -31,7 +32,12 @@ export function renderTaskbarInto(
   const start = state.desktop
     ? html`<button type="button" id="start-btn" class="task start">${iconTile('home', 'mini')}<span class="task-name">${t('Start')}</span></button>`
     : ''
-  bar.innerHTML = html`${start}${state.windows.map(entryMarkup)}`.text
+  const markup = html`${start}${state.windows.map(entryMarkup)}`.text
+  // Focus changes redraw the bar often; identical markup would only cost a re-parse.
+  if (lastMarkup.get(bar) !== markup) {
+    bar.innerHTML = markup
+    lastMarkup.set(bar, markup)
+  }
   if (wired.has(bar)) return
   wired.add(bar)
   // One delegated listener for the life of the page; the buttons come and go.

@@ -138,7 +138,9 @@ function toggleMaximise(record: WindowRecord): void {
 }
 
 function placeWindow(el: HTMLElement, host: HTMLElement | null, width: number, height: number, cascade: number): void {
-  const box = host ? host.getBoundingClientRect() : { width: window.innerWidth, height: window.innerHeight }
+  // NOTE: `screen` always covers the viewport, so its box is the window's inner size; reading it
+  // from layout would force a synchronous layout on every open.
+  const box = !host || host === screenEl() ? { width: window.innerWidth, height: window.innerHeight } : host.getBoundingClientRect()
   const place = computePlacement(
     box,
     { width: window.innerWidth, height: window.innerHeight },
