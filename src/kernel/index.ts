@@ -15,7 +15,7 @@ import { snapshotWindows, restoreWindows } from './window-manager'
 
 export {
   openApp, closeWindow, closeAllWindows, closeTopWindow, focusWindow, focusNextWindow, showWindow,
-  listWindows, topWindow, renderTaskbar, scheduleRefit, snapshotWindows, restoreWindows,
+  listWindows, topWindow, renderTaskbar, scheduleRefit, matchWindowsToMode, snapshotWindows, restoreWindows,
   type WindowRecord,
 } from './window-manager'
 export { interfaceMode, isDesktop, applyUiMode, currentDeskMode, readDesktopParam, isTvDevice } from './ui-mode'

@@ -434,6 +434,28 @@ export function renderTaskbar(): void {
   if (deskHook.active) deskHook.sync()
 }
 
+/**
+ * After the interface mode changed under open windows (a browser window
+ * resized across the phone width, say): on phones and TVs every window
+ * becomes a sheet; on the desktop former sheets become placed windows again.
+ */
+export function matchWindowsToMode(): void {
+  const desktop = isDesktop()
+  let cascade = 0
+  for (const record of windows.values()) {
+    const { el } = record
+    if (!desktop) {
+      el.classList.add('sheet')
+      for (const side of ['left', 'top', 'width', 'height'] as const) el.style[side] = ''
+    } else if (has(el, 'sheet')) {
+      el.classList.remove('sheet')
+      placeWindow(el, screenEl(), 880, 600, ++cascade)
+    }
+  }
+  markUnder()
+  renderTaskbar()
+}
+
 /** Fits every free window back into its parent after the browser window changed size. */
 export function refitWindows(): void {
   for (const record of windows.values()) {

@@ -16,7 +16,8 @@ import { rivoGlobal } from './rivo-global'
 import { retitleTopBar, startClock, watchOnline, wireTopBar } from './topbar'
 import { watchInstallOffer } from './install-offer'
 import {
-  applyUiMode, closeAllWindows, deskHook, focusWindow, listWindows, openApp, scheduleRefit, selectDeskMode,
+  applyUiMode, closeAllWindows, deskHook, focusWindow, listWindows, matchWindowsToMode, openApp, scheduleRefit,
+  selectDeskMode,
 } from '../kernel'
 
 const screen = () => document.getElementById('screen') as HTMLElement
@@ -122,7 +123,9 @@ export async function boot(): Promise<void> {
 
   applyUiMode()
   window.addEventListener('resize', () => {
+    const before = document.body.getAttribute('ui')
     applyUiMode()
+    if (document.body.getAttribute('ui') !== before) matchWindowsToMode()
     scheduleRefit()
   })
   onSystemEvent('ui', (detail) => {

@@ -100,6 +100,22 @@ test.describe('desktop windows', () => {
     await expect(page.locator(`#${id}`)).toHaveCSS('width', '884px')
   })
 
+  test('windows become sheets when the browser narrows to a phone, and boxes again when it widens', async ({ page }) => {
+    await boot(page)
+    await page.getByRole('button', { name: 'Files', exact: true }).click()
+    const win = page.locator('.window[data-app="files"]')
+    await expect(win).not.toHaveClass(/\bsheet\b/)
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect(page.locator('body')).toHaveAttribute('ui', 'phone')
+    await expect(win).toHaveClass(/\bsheet\b/)
+    await settle(win)
+    expect((await win.boundingBox())!.width).toBe(390)
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await expect(win).not.toHaveClass(/\bsheet\b/)
+    await settle(win)
+    expect((await win.boundingBox())!.width).toBe(880)
+  })
+
   test('200 windows opened and closed leave every kernel total where it started', async ({ page }) => {
     await boot(page)
     const before = await totals(page)
