@@ -111,6 +111,43 @@ describe('boot', () => {
     expect(document.getElementById('tb-clock')!.textContent).toMatch(/\d\d:\d\d/)
   })
 
+  test('a resize re-applies the user\'s own wallpaper, and only that one', () => {
+    let paints = 0
+    provideHooks({ wallpaperPaint: () => (paints++, null) })
+    localStorage.setItem('rivo.wallpaper', JSON.stringify('aurora'))
+    window.dispatchEvent(new Event('resize'))
+    expect(paints).toBe(0)
+    localStorage.setItem('rivo.wallpaper', JSON.stringify('my:p1'))
+    window.dispatchEvent(new Event('resize'))
+    expect(paints).toBe(1)
+    localStorage.removeItem('rivo.wallpaper')
+  })
+
+  test('under a desk mode the home button minimises every window, then brings them back', async () => {
+    const syncs: string[] = []
+    provideHooks({ deskModes: { deck: (root) => ({ host: () => root, sync: () => void syncs.push('sync') }) } })
+    localStorage.setItem('rivo.uiMode', JSON.stringify('desktop'))
+    localStorage.setItem('rivo.deskMode', JSON.stringify('deck'))
+    document.dispatchEvent(new CustomEvent('rivo:ui', { detail: { keep: true } }))
+    await new Promise((r) => setTimeout(r, 0))
+    const rivo = (window as any).__rivo
+    const a = rivo.wm.openApp('files')
+    const b = rivo.wm.openApp('tv')
+    const home = document.getElementById('tb-home')!
+    home.click()
+    expect([a, b].every((w) => w.el.classList.contains('min'))).toBe(true)
+    expect(listWindows()).toHaveLength(2)
+    home.click()
+    expect([a, b].some((w) => w.el.classList.contains('min'))).toBe(false)
+    expect(b.el.classList.contains('focus')).toBe(true)
+    expect(syncs.length).toBeGreaterThan(0)
+    localStorage.removeItem('rivo.deskMode')
+    localStorage.removeItem('rivo.uiMode')
+    document.dispatchEvent(new CustomEvent('rivo:ui'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.getElementById('deskroot')).toBeNull()
+  })
+
   test('a language change re-titles the top bar', () => {
     expect(document.getElementById('tb-home')!.title).toBe('RIVO HOME')
     document.dispatchEvent(new CustomEvent('rivo:lang', { detail: { ok: true } }))
