@@ -33,9 +33,9 @@ function runtimeImports(file: string): string[] {
   const text = readFileSync(file, 'utf8')
   return [...text.matchAll(IMPORT), ...text.matchAll(EXPORT_FROM)]
     .map((m) => m[1]!)
-    .filter((spec) => spec.startsWith('.') && !spec.endsWith('.css'))
-    .map((spec) => {
-      const base = resolve(dirname(file), spec)
+    .filter((target) => target.startsWith('.') && !target.endsWith('.css'))
+    .map((target) => {
+      const base = resolve(dirname(file), target)
       return [`${base}.ts`, join(base, 'index.ts')].find(isFile) ?? `${base}.ts`
     })
 }
