@@ -2,10 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest
 import { page } from 'vitest/browser'
 import { provideHooks, type DeskMode } from '../shell/hooks'
 import { applyUiMode, closeAllWindows, deskHook, listWindows, openApp, selectDeskMode } from './index'
+import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
 import '../styles/base.css'
 import '../styles/windows.css'
 
-const SKELETON = `<div id="root"><header id="topbar"></header><main id="screen"></main><nav id="taskbar" hidden></nav></div>`
 
 interface FakeMode extends DeskMode {
   calls: string[]
@@ -50,7 +50,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   localStorage.clear()
-  document.body.innerHTML = SKELETON
+  document.body.innerHTML = shellSkeleton()
   current = null
   noDrag = false
 })

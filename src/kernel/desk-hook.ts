@@ -8,7 +8,6 @@ import { hooks, type DeskMode } from '../shell/hooks'
 import { DESK_MODES } from './ui-mode'
 
 let mode: DeskMode | null = null
-let modeName = ''
 let deskRoot: HTMLElement | null = null
 
 const safely = (fn: (() => unknown) | undefined) => {
@@ -64,9 +63,6 @@ export const deskHook = {
       return false
     }
   },
-  get name(): string {
-    return modeName
-  },
 }
 
 /** Re-selects the desk mode from the body's `desk` attribute. */
@@ -74,7 +70,6 @@ export function selectDeskMode(): void {
   deskRoot?.remove()
   deskRoot = null
   mode = null
-  modeName = ''
   const name = document.body.getAttribute('desk') ?? ''
   const factory = (DESK_MODES as readonly string[]).includes(name) ? hooks.deskModes[name] : undefined
   if (!factory) return
@@ -85,7 +80,6 @@ export function selectDeskMode(): void {
   document.getElementById('root')?.appendChild(root)
   try {
     mode = factory(root)
-    modeName = name
     deskRoot = root
   } catch {
     root.remove()

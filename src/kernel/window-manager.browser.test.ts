@@ -12,10 +12,10 @@ import { kernelSnapshot } from './kernel-session'
 import { securitySnapshot } from './permission-broker'
 import { memorySnapshot } from './memory-cache'
 import { storageSnapshot } from './storage-namespace'
+import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
 import '../styles/base.css'
 import '../styles/windows.css'
 
-const SKELETON = `<div id="root"><header id="topbar"></header><main id="screen"></main><nav id="taskbar" hidden></nav></div>`
 
 const setMode = (mode: 'desktop' | 'phone') => {
   localStorage.setItem('rivo.uiMode', JSON.stringify(mode))
@@ -43,7 +43,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   localStorage.clear()
-  document.body.innerHTML = SKELETON
+  document.body.innerHTML = shellSkeleton()
   setMode('desktop')
 })
 

@@ -54,7 +54,6 @@ const screenEl = (): HTMLElement => document.getElementById('screen') as HTMLEle
 const has = (el: Element, mark: string) => el.classList.contains(mark)
 
 export const listWindows = (): WindowRecord[] => [...windows.values()]
-export const getWindow = (id: string): WindowRecord | undefined => windows.get(id)
 
 /** The last focused window that is not minimised. */
 export function topWindow(): WindowRecord | undefined {

@@ -2,13 +2,8 @@ import { beforeAll, describe, expect, test } from 'vitest'
 import { addGlobalListeners, boot, publishGlobals } from './boot'
 import { hooks, provideHooks, type ShellHooks } from './hooks'
 import { listWindows } from '../kernel'
+import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
 
-const SKELETON = `<div id="root" hidden>
-  <header id="topbar"><button id="tb-home" title="RIVO HOME"></button><div id="tb-title">VALMIR</div><div id="tb-clock"></div>
-  <span id="tb-offline" hidden>OFFLINE</span><button id="tb-notif" hidden></button><button id="tb-apps"></button>
-  <button id="tb-switch"></button><button id="tb-full"></button><button id="tb-lang"></button></header>
-  <main id="screen"></main><nav id="taskbar" hidden></nav><div id="lang-modal" hidden></div><div id="notif-panel" hidden></div>
-</div>`
 
 const calls: string[] = []
 const STEPS: Array<keyof ShellHooks> = [
@@ -18,7 +13,7 @@ const STEPS: Array<keyof ShellHooks> = [
 ]
 
 beforeAll(async () => {
-  document.body.innerHTML = SKELETON
+  document.body.innerHTML = shellSkeleton({ hidden: true })
   localStorage.clear()
   localStorage.setItem('rivo.startApp', JSON.stringify('settings'))
   const recorders = Object.fromEntries(STEPS.map((name) => [name, async () => {

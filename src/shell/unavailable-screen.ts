@@ -6,10 +6,9 @@ import { t } from './i18n'
 
 export function renderUnavailableApp(appId: string, nameKey: string): AppRender {
   return (body) => {
-    const name = nameKey
     body.innerHTML = html`<div class="app-unavailable">
       ${iconTile(appId)}
-      <h2>${t(name)}</h2>
+      <h2>${t(nameKey)}</h2>
       <p>${t('This app is not available in this build yet.')}</p>
     </div>`.text
   }

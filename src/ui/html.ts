@@ -19,9 +19,6 @@ const part = (v: unknown): string =>
   : Array.isArray(v) ? v.map(part).join('')
   : v == null || v === false ? '' : String(v).replace(/[&<>"']/g, (c) => ESC[c]!)
 
-/** Escapes a plain text for markup. */
-export const escapeText = (value: unknown): string => part(value == null ? '' : String(value))
-
 /** The tagged template: interpolations are escaped unless they are Markup. */
 export const html = (strings: TemplateStringsArray, ...values: unknown[]): Markup =>
   new Markup(strings.reduce((out, str, i) => out + part(values[i - 1]) + str))

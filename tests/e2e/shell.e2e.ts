@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { settle } from './shell-page'
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, query: '', mode: 'phone' },
@@ -84,7 +85,7 @@ for (const size of SIZES) {
         await expect(page.locator('#start-btn')).toBeVisible()
       } else {
         await expect(win).toHaveClass(/sheet/)
-        await win.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+        await settle(win)
         const box = await win.boundingBox()
         expect(box!.width).toBe(size.viewport.width)
       }

@@ -1,12 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-
-const boot = async (page: Page, address = '/') => {
-  await page.goto(address)
-  await expect(page.locator('body')).toHaveClass(/booted/)
-}
-
-/** Waits for a window's opening animation, so boxes read its resting place. */
-const settle = (win: ReturnType<Page['locator']>) => win.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+import { bootShell as boot, settle } from './shell-page'
 
 /** The core API totals that must return to their start after windows close. */
 const totals = (page: Page) =>
