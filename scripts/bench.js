@@ -5,9 +5,13 @@
  * - boot: navigation start to the shell shown, against a static page with the same skeleton;
  * - first-load JavaScript in gzip bytes;
  * - the mean time of one openApp plus closing its window, and the kernel totals afterwards.
+ * Subsystems add their own figures as modules in `scripts/bench/`: each
+ * default-exports `async ({ browser, appUrl, dist, log }) => ({ failed })`,
+ * printing its lines with `log` and reporting whether a budget was missed.
  * Run after a build (`npm run bench` builds first).
  */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
@@ -118,6 +122,13 @@ async function timeWindows(browser, url) {
   return result
 }
 
+/** The subsystems' figure modules, in name order so the report reads the same each run. */
+function benchModules() {
+  const dir = resolve('scripts/bench')
+  if (!existsSync(dir)) return []
+  return readdirSync(dir).filter((f) => f.endsWith('.js')).sort().map((f) => join(dir, f))
+}
+
 async function main() {
   const baselineDir = staticBaseline()
   const app = await startServer({ root: DIST, port: 0 })
@@ -149,7 +160,12 @@ async function main() {
     if (js.inlineBytes) console.log(`                         inline pre-boot step: ${js.inlineBytes}`)
     console.log(`  openApp + close:       ${(win.meanMs * 1000).toFixed(0)} us mean over ${WINDOW_RUNS} windows`)
     console.log(`  kernel totals after:   ${leaked ? 'LEAK ' + JSON.stringify({ before: win.before, after: win.after }) : 'back to where they started'}`)
-    const failed = ratio > BUDGET.bootRatio || js.total > BUDGET.firstLoadGzip || leaked
+    let failed = ratio > BUDGET.bootRatio || js.total > BUDGET.firstLoadGzip || leaked
+    for (const file of benchModules()) {
+      const run = (await import(pathToFileURL(file).href)).default
+      const result = await run({ browser, appUrl: app.url, dist: DIST, log: (/** @type {string} */ line) => console.log(`  ${line}`) })
+      if (result?.failed) failed = true
+    }
     process.exitCode = failed ? 1 : 0
   } finally {
     await browser.close()
