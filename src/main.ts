@@ -11,6 +11,8 @@ import './styles/home.css'
 import './styles/notice.css'
 import { readDesktopParam } from './kernel'
 import './home'
+import './services'
+import './applets'
 import { addGlobalListeners, boot, publishGlobals } from './shell/boot'
 
 readDesktopParam()

@@ -1,0 +1,6 @@
+/**
+ * System services of the core API beyond the kernel. Each service module
+ * publishes its operations with `provideCoreMembers` at load and its screen
+ * with `provideAppScreen`; importing this folder is all the program needs.
+ */
+export {}
