@@ -3,6 +3,7 @@
  * (which plugs screens and hooks into the spine), then the globals, the
  * page-wide listeners, and last the boot sequence, which nobody awaits.
  */
+import './shell/markup-guard-install'
 import './styles/base.css'
 import './styles/topbar.css'
 import './styles/windows.css'
@@ -10,9 +11,11 @@ import './styles/tiles.css'
 import './styles/home.css'
 import './styles/notice.css'
 import { readDesktopParam } from './kernel'
+import './shell/language-setup'
 import './home'
 import './services'
 import './applets'
+import './home/store-screen-load'
 import { addGlobalListeners, boot, publishGlobals } from './shell/boot'
 
 readDesktopParam()

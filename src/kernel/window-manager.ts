@@ -136,6 +136,8 @@ function toggleMaximise(record: WindowRecord): void {
   else record.el.classList.toggle('max')
 }
 
+const isPageRtl = () => document.documentElement.dir === 'rtl'
+
 function placeWindow(el: HTMLElement, host: HTMLElement | null, width: number, height: number, cascade: number): void {
   // NOTE: `screen` always covers the viewport, so its box is the window's inner size; reading it
   // from layout would force a synchronous layout on every open.
@@ -149,7 +151,8 @@ function placeWindow(el: HTMLElement, host: HTMLElement | null, width: number, h
   )
   el.style.width = `${place.width}px`
   el.style.height = `${place.height}px`
-  if (place.left != null) el.style.left = `${place.left}px`
+  // Right-to-left pages cascade from the right edge, mirroring the left-to-right placement.
+  if (place.left != null) el.style.left = `${isPageRtl() ? box.width - place.left - place.width : place.left}px`
   if (place.top != null) el.style.top = `${place.top}px`
 }
 
@@ -323,11 +326,17 @@ function wireWindow(record: WindowRecord): void {
     event.preventDefault()
     const startWidth = el.offsetWidth
     const startHeight = el.offsetHeight
+    const startLeft = el.offsetLeft
     const factor = scale()
     const hooked = deskHook.active
+    // On right-to-left pages the grip sits in the bottom-left corner: the left edge follows the pointer.
+    const fromLeft = isPageRtl()
     return (dx, dy) => {
-      el.style.width = `${Math.max(MIN_WIDTH, startWidth + dx / factor)}px`
+      let width = Math.max(MIN_WIDTH, startWidth + (fromLeft ? -dx : dx) / factor)
+      if (fromLeft && !hooked) width = Math.min(width, Math.max(startWidth, startLeft + startWidth))
+      el.style.width = `${width}px`
       el.style.height = `${Math.max(MIN_HEIGHT, startHeight + dy / factor)}px`
+      if (fromLeft) el.style.left = `${startLeft + startWidth - width}px`
       if (hooked) deskHook.onMoved()
     }
   })

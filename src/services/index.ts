@@ -3,4 +3,7 @@
  * publishes its operations with `provideCoreMembers` at load and its screen
  * with `provideAppScreen`; importing this folder is all the program needs.
  */
+import './control-center-service'
+import './network-service'
+import './package-service'
 export {}

@@ -1,11 +1,13 @@
 /**
  * The app registry: the one ordered table of apps that can be opened. It is
- * built once at load; the Store app only records which applets are installed.
+ * built once at load; the Store app only records which applets are installed,
+ * under the rules kept at the end of this module.
  * Screens that later subsystems provide replace the placeholder render through
  * `provideAppScreen`, before the registry is published.
  */
 import type { AppRender } from '../kernel/types'
 import { renderUnavailableApp } from './unavailable-screen'
+import { get, set } from './store'
 
 export interface AppRecord {
   icon: string
@@ -68,4 +70,49 @@ export const isRegisteredApp = (id: unknown): id is string =>
 export function provideAppScreen(id: string, render: AppRender): void {
   if (!isRegisteredApp(id)) throw new Error(`No app "${id}" in the registry`)
   ;(APPS[id] as AppRecord).render = render
+}
+
+/** Whether an id names one of the applets the Store offers. */
+export const isAppletId = (id: unknown): id is string =>
+  typeof id === 'string' && APPLETS.some(([appletId]) => appletId === id)
+
+/**
+ * The favourite apps the Store starts from when `favApps` was never written;
+ * Settings has its own default (the same without "store").
+ */
+export const STORE_DEFAULT_FAVS: readonly string[] = ['browser', 'world', 'files', 'creator', 'market', 'identity', 'store']
+
+const readIdList = (key: string, fallback: readonly string[]): string[] => {
+  const value = get<unknown>(key, null)
+  if (value === null) return [...fallback]
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []
+}
+
+/** The installed applets, in stored order; a damaged entry reads as none. */
+export function installedApplets(): string[] {
+  return [...new Set(readIdList('installedApplets', []).filter(isAppletId))]
+}
+
+/** Whether an applet is installed (every other app counts as always present). */
+export const isAppletInstalled = (id: string): boolean => installedApplets().includes(id)
+
+/** Adds an applet to `installedApplets` and `favApps`, each once. False for an unknown id. */
+export function installApplet(id: string): boolean {
+  if (!isAppletId(id)) return false
+  const installed = installedApplets()
+  if (!installed.includes(id)) set('installedApplets', [...installed, id])
+  const favs = readIdList('favApps', STORE_DEFAULT_FAVS)
+  if (!favs.includes(id)) set('favApps', [...favs, id])
+  return true
+}
+
+/**
+ * Drops an applet from `installedApplets` and `favApps`. The applet stays in
+ * the registry: removing only takes it off the Store's and About's lists.
+ */
+export function removeApplet(id: string): boolean {
+  if (!isAppletId(id)) return false
+  set('installedApplets', installedApplets().filter((x) => x !== id))
+  set('favApps', readIdList('favApps', []).filter((x) => x !== id))
+  return true
 }

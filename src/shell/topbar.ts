@@ -1,7 +1,7 @@
 /**
- * The top bar: home, all apps, full screen and language buttons, the clock and
- * the offline badge. The notification bell and the switcher button are wired
- * by their own modules.
+ * The top bar: home, all apps, full screen and language buttons, the clock,
+ * the offline badge and the bell's unread dot. The bell itself and the
+ * switcher button are wired by their own modules.
  */
 import { t, currentLanguage } from './i18n'
 import { raiseSystemEvent } from './events'
@@ -9,25 +9,28 @@ import { isOnline, toggleFullscreen } from '../platform/display'
 
 const byId = (id: string) => document.getElementById(id)
 
-const TITLES: Array<[id: string, text: string]> = [
-  ['tb-home', 'Home'],
-  ['tb-notif', 'Notifications'],
-  ['tb-lang', 'Language'],
-  ['tb-full', 'Fullscreen'],
-  ['tb-switch', 'Open apps'],
-  ['tb-apps', 'All apps'],
+const titles = (): Array<[id: string, title: string]> => [
+  ['tb-home', t('Home')],
+  ['tb-notif', t('Notifications')],
+  ['tb-lang', t('Language')],
+  ['tb-full', t('Fullscreen')],
+  ['tb-switch', t('Open apps')],
+  ['tb-apps', t('All apps')],
 ]
 
 /** Re-titles the bar in the current language (after every language change). */
 export function retitleTopBar(): void {
-  for (const [id, text] of TITLES) {
+  for (const [id, title] of titles()) {
     const el = byId(id)
     if (!el) continue
-    el.title = t(text)
-    el.setAttribute('aria-label', t(text))
+    el.title = title
+    el.setAttribute('aria-label', title)
   }
   const offline = byId('tb-offline')
   if (offline) offline.textContent = t('OFFLINE')
+  // The clock's words ("AM", "ص") follow the language at once rather than at the next tick;
+  // before the shell is shown the clock's own first reading does it (see startClock).
+  if (document.body.classList.contains('booted')) updateClock()
 }
 
 const clockFormats = new Map<string, Intl.DateTimeFormat>()
@@ -78,6 +81,12 @@ export function startClock(): void {
 export function updateOfflineBadge(): void {
   const badge = byId('tb-offline')
   if (badge) badge.hidden = isOnline()
+}
+
+/** Shows or hides the unread dot on the notification bell. */
+export function showUnreadDot(shown: boolean): void {
+  const dot = byId('notif-dot')
+  if (dot) dot.hidden = !shown
 }
 
 export function watchOnline(): void {

@@ -1,0 +1,206 @@
+/**
+ * The home screen, drawn straight into the screen element behind every
+ * window: status line, search, the grid of apps and sites, the phone-app
+ * sections, the recent spaces row and the dock. Each drawing starts from the
+ * Store; its listeners belong to it and end when the next drawing replaces it
+ * or it leaves the screen, so one change draws the home once.
+ */
+import { get } from '../shell/store'
+import { t } from '../shell/i18n'
+import { onSystemEvent } from '../shell/events'
+import { html, Markup } from '../ui/html'
+import { closeAllWindows, interfaceMode } from '../kernel'
+import { currentLayout, siteId, type HomeLayout } from './layout-model'
+import { pinnedSites } from './site-pins'
+import { dockIconMarkup, gridIconMarkup } from './home-tiles'
+import { statusMarkup, startStatusLine } from './home-status'
+import { openAddress, searchMarkup, wireSearch } from './home-search'
+import { homeProviders, type RecentSpaceCard } from './home-providers'
+import { activateIcon, openHomeIconMenu } from './icon-actions'
+import { releaseClick, setupEditing } from './home-editing'
+import {
+  armPinReorder, completePhoneTiles, phoneApps, phoneAppsAvailable, phoneTile, pinnedPhoneApps,
+} from './phone-apps'
+
+const RECENT_CARDS = 4
+
+interface Drawing {
+  root: HTMLElement
+  dispose: () => void
+}
+let current: Drawing | null = null
+
+/** Whether a home drawing is on screen now. */
+export const isHomeShown = (): boolean => Boolean(current?.root.isConnected)
+
+/** The grid's icons; the pager cuts this grid into pages afterwards. */
+export function drawGrid(grid: HTMLElement, ids: string[], layout: HomeLayout): void {
+  grid.innerHTML = html`${ids.map((id) => gridIconMarkup(id, layout.sites))}`.text
+}
+
+function phoneSections(): Markup {
+  if (!phoneAppsAvailable()) return html``
+  const listed = phoneApps()
+  const byPkg = new Map(listed.map((app) => [app.pkg, app]))
+  const mine = pinnedPhoneApps().flatMap((pkg) => {
+    const app = byPkg.get(pkg)
+    return app ? [app] : []
+  })
+  const layoutChoice = get<unknown>('appsLayout', 'all')
+  const all = layoutChoice !== 'picked' && layoutChoice !== 'drawer'
+  return html`<section class="home-section phone-mine" aria-label="${t('My apps')}">
+      <h2>${t('My apps')}</h2>
+      ${mine.length
+        ? html`<div class="phone-grid phone-mine-grid">${mine.map(phoneTile)}</div>`
+        : html`<p class="home-hint">${t('Long-press a phone app and choose Add to home. Then hold it and drag to reorder.')}</p>`}
+    </section>
+    ${all ? html`<section class="home-section phone-all" aria-label="${t('Phone apps')}">
+      <h2>${t('Phone apps')}</h2>
+      <div class="phone-grid">${listed.map(phoneTile)}</div>
+    </section>` : ''}`
+}
+
+function recentSpaces(): RecentSpaceCard[] {
+  try {
+    const cards = homeProviders.recentSpaces?.() ?? []
+    return Array.isArray(cards) ? cards.slice(0, RECENT_CARDS) : []
+  } catch {
+    return []
+  }
+}
+
+const worldCard = (card: RecentSpaceCard, index: number) =>
+  html`<button type="button" class="world-card" data-world="${index}">
+    <span class="world-card-icon" aria-hidden="true">${card.kindIcon instanceof Markup ? card.kindIcon : String(card.kindIcon ?? '')}</span>
+    <span class="world-card-name">${card.name}</span>
+    <span class="${card.demo ? 'world-badge demo' : 'world-badge'}">${card.demo ? t('DEMO') : t('LOCAL')}</span>
+  </button>`
+
+function homeMarkup(layout: HomeLayout, cards: RecentSpaceCard[]): Markup {
+  const showSearch = get<unknown>('homeSearch', true) !== false
+  return html`<div class="home-deco" aria-hidden="true"></div>
+    <div class="home-scroll">
+      ${statusMarkup()}
+      ${showSearch ? searchMarkup() : ''}
+      <div class="home-grid" role="group" aria-label="${t('Apps')}"></div>
+      ${phoneSections()}
+      ${cards.length ? html`<section class="home-section home-worlds" aria-label="${t('Recent spaces')}">
+        <h2>${t('Recent spaces')}</h2><div class="world-row">${cards.map(worldCard)}</div></section>` : ''}
+    </div>
+    <nav class="home-dock" aria-label="${t('Dock')}">${layout.dock.map((id) => dockIconMarkup(id, layout.sites))}</nav>`
+}
+
+/** After a pin change: the grid's site tiles are drawn again at its end (the stored order applies next time). */
+function refreshSiteTiles(root: HTMLElement): void {
+  const grid = root.querySelector<HTMLElement>('.home-grid')
+  if (!grid) return
+  for (const el of grid.querySelectorAll(':scope > .home-icon.site')) el.remove()
+  const layout = currentLayout()
+  const docked = new Set(layout.dock)
+  const ids = pinnedSites().map((s) => siteId(s.url)).filter((id) => !docked.has(id))
+  grid.insertAdjacentHTML('beforeend', html`${ids.map((id) => gridIconMarkup(id, layout.sites))}`.text)
+  setupEditing(root, editingActions)
+}
+
+const editingActions = {
+  menu: (icon: HTMLElement) => openHomeIconMenu(icon, () => {
+    releaseClick(icon)
+    icon.click()
+  }),
+}
+
+function wirePresses(root: HTMLElement, cards: RecentSpaceCard[]): void {
+  root.addEventListener('click', (event) => {
+    const target = event.target as Element
+    const icon = target.closest<HTMLElement>('.home-icon[data-id]')
+    if (icon && root.contains(icon)) {
+      activateIcon(icon.dataset.id!)
+      return
+    }
+    const card = target.closest<HTMLElement>('.world-card[data-world]')
+    const space = card ? cards[Number(card.dataset.world)] : undefined
+    if (space) openAddress(space.address)
+  })
+}
+
+function listen(root: HTMLElement, screen: HTMLElement, pageMode: boolean): () => void {
+  const removers: Array<() => void> = []
+  // A drawing that has left the screen (a desk mode, another drawing) ignores its events and ends them.
+  const whileShown = (fn: () => void) => () => {
+    if (!root.isConnected) return dispose()
+    fn()
+  }
+  const fullDrawing = () => {
+    closeAllWindows()
+    renderHome(screen)
+  }
+  removers.push(onSystemEvent('iconlayout', whileShown(fullDrawing)))
+  removers.push(onSystemEvent('pins', whileShown(() => {
+    if (root.querySelector('.phone-mine')) fullDrawing()
+  })))
+  removers.push(onSystemEvent('sitepins', whileShown(() => {
+    if (!pageMode) refreshSiteTiles(root)
+  })))
+  let done = false
+  function dispose(): void {
+    if (done) return
+    done = true
+    for (const remove of removers.reverse()) remove()
+  }
+  return dispose
+}
+
+/**
+ * Draws the home into the screen element. Without `keep` every window closes
+ * first; with it the windows stay where they are, above the home.
+ */
+export function renderHome(screen: HTMLElement, options: { keep?: boolean } = {}): void {
+  const keep = options.keep === true
+  if (!keep) closeAllWindows()
+  const previous = current
+  const scrollTop = keep ? previous?.root.querySelector('.home-scroll')?.scrollTop ?? 0 : 0
+  previous?.dispose()
+  current = null
+  for (const old of screen.querySelectorAll(':scope > .home, :scope > .launcher')) old.remove()
+
+  if (interfaceMode() === 'tv' && homeProviders.livingRoom) {
+    homeProviders.livingRoom(screen)
+    return
+  }
+
+  const layout = currentLayout()
+  const cards = recentSpaces()
+  const root = document.createElement('div')
+  root.className = 'home'
+  root.innerHTML = homeMarkup(layout, cards).text
+  const grid = root.querySelector<HTMLElement>('.home-grid')!
+  drawGrid(grid, layout.grid, layout)
+  // The home lies behind every window, so it goes first and open windows keep their place (and state).
+  screen.prepend(root)
+
+  const pageMode = get<unknown>('homeScroll', 'vertical') === 'pages' && homeProviders.pager !== null
+  const stops: Array<() => void> = []
+  const status = root.querySelector<HTMLElement>('.home-status')
+  if (status) stops.push(startStatusLine(status))
+  wireSearch(root)
+  const mine = root.querySelector<HTMLElement>('.phone-mine')
+  if (root.querySelector('.ptile')) completePhoneTiles(root, mine)
+  const mineGrid = root.querySelector<HTMLElement>('.phone-mine-grid')
+  if (mineGrid) armPinReorder(mineGrid)
+  wirePresses(root, cards)
+  if (pageMode) {
+    try {
+      homeProviders.pager?.(root, grid)
+    } catch {
+      // a failing pager leaves the plain grid, which still works
+    }
+  }
+  setupEditing(root, editingActions)
+  stops.push(listen(root, screen, pageMode))
+  if (scrollTop) {
+    const scroller = root.querySelector<HTMLElement>('.home-scroll')
+    if (scroller) scroller.scrollTop = scrollTop
+  }
+  current = { root, dispose: () => { for (const stop of stops.reverse()) stop() } }
+}
+

@@ -1,0 +1,43 @@
+/**
+ * The home as a share target: a link shared from another phone app is
+ * pinned to the home. A share that arrived before the page was listening
+ * waits in `__rivoSharePending` and is handled shortly after start-up.
+ */
+import { t } from '../shell/i18n'
+import { onHostEvent } from '../shell/events'
+import { showNotice } from '../ui/toast'
+import { readShareDetail, takePendingShare, type HostShare } from '../platform/native-events'
+import { PIN_NAME_MAX, pinSite } from './site-pins'
+
+export const PENDING_SHARE_DELAY_MS = 600
+export const SHARE_NOTICE_MS = 2600
+
+const WEB = /^https?:\/\//i
+
+/** The shared address: the share's URL, else the first web address among the words of its text. */
+export function sharedAddress(share: HostShare): string {
+  const url = share.url.trim()
+  if (WEB.test(url)) return url
+  return share.text.split(/\s+/).find((word) => WEB.test(word)) ?? ''
+}
+
+/** Pins a shared link and says how it went; answers whether it was pinned. */
+export function handleShare(detail: unknown): boolean {
+  const share = readShareDetail(detail)
+  const address = share ? sharedAddress(share) : ''
+  const title = share?.title.trim() ?? ''
+  const ok = address !== '' && pinSite(address, title && title.length < PIN_NAME_MAX ? title : undefined)
+  showNotice(ok ? t('Pinned to your home screen') : t('That share did not contain a link'), SHARE_NOTICE_MS)
+  return ok
+}
+
+let accepting = false
+
+/** Starts listening for shares (once) and handles a pending one. */
+export function acceptShares(): void {
+  if (accepting) return
+  accepting = true
+  onHostEvent('share', (detail) => handleShare(detail))
+  const pending = takePendingShare()
+  if (pending) setTimeout(() => handleShare(pending), PENDING_SHARE_DELAY_MS)
+}

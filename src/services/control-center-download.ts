@@ -1,0 +1,23 @@
+/**
+ * Offers a generated text as a file download. The platform layer has no
+ * download helper yet, so this small one lives beside its only caller.
+ */
+
+/** Starts the download of `text` as `name`; false when the browser cannot offer it. */
+export function offerTextDownload(name: string, text: string, type = 'application/json'): boolean {
+  try {
+    const url = URL.createObjectURL(new Blob([text], { type }))
+    const link = document.createElement('a')
+    link.href = url
+    link.download = name
+    link.hidden = true
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    // NOTE: Chromium reads the blob after the click returns; revoking at once can cancel the download.
+    setTimeout(() => URL.revokeObjectURL(url), 30_000)
+    return true
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,166 @@
+/**
+ * The Update & Package Manager screen: the built-in catalogue with install,
+ * update, rollback and remove, the recent actions and the state export. It
+ * keeps nothing but its last message and redraws from the Store after every
+ * action, and when another screen changes the package state.
+ */
+import type { WindowContext } from '../kernel/types'
+import { onSystemEvent } from '../shell/events'
+import { t } from '../shell/i18n'
+import { html, type Markup } from '../ui/html'
+import { lineIcon } from '../ui/line-icon'
+import { offerTextDownload } from './control-center-download'
+import {
+  checkPackageUpdates, exportPackageState, installPackage, listPackages, packageHistory, rollbackPackage,
+  uninstallPackage, updatePackage, PACKAGE_STATE_KEY,
+  type PackageHistoryEntry, type PackageRecord,
+} from './package-manager'
+import { packageCatalog, type PackageManifest } from './package-rules'
+import '../styles/package-manager.css'
+
+export const PACKAGE_STATE_FILE_NAME = 'valmir-package-state.json'
+const SHOWN_ACTIONS = 8
+
+interface Model {
+  catalog: PackageManifest[]
+  installed: Map<string, PackageRecord>
+  updates: Map<string, string>
+  history: PackageHistoryEntry[]
+}
+
+function readModel(): Model {
+  const check = checkPackageUpdates()
+  return {
+    catalog: packageCatalog(),
+    installed: new Map(listPackages().map((record) => [record.id, record])),
+    updates: new Map(check.ok ? check.updates.map((u) => [u.id, u.available]) : []),
+    history: packageHistory(),
+  }
+}
+
+const tile = (caption: string, figure: number, name: string): Markup =>
+  html`<div class="pm-tile" data-tile="${name}"><strong>${figure}</strong><span>${caption}</span></div>`
+
+const actionButton = (act: string, id: string, label: string, style = ''): Markup =>
+  html`<button type="button" class="${style ? `pm-btn ${style}` : 'pm-btn'}" data-act="${act}" data-id="${id}">${label}</button>`
+
+function card(entry: PackageManifest, model: Model): Markup {
+  const record = model.installed.get(entry.id)
+  const available = model.updates.get(entry.id)
+  const canRollback = (record?.previousVersions?.length ?? 0) > 0
+  const buttons = record
+    ? [
+        actionButton('remove', entry.id, t('Remove')),
+        available ? actionButton('update', entry.id, `${t('Update to')} ${available}`, 'primary') : '',
+        canRollback ? actionButton('rollback', entry.id, t('Rollback')) : '',
+      ]
+    : [actionButton('install', entry.id, t('Install'), 'primary')]
+  return html`<article class="pm-card" data-id="${entry.id}">
+    <div class="pm-card-head">
+      <h4>${t(entry.name)}</h4>
+      <span class="pm-version${record ? ' installed' : ''}">v${record ? record.version : entry.version}</span>
+    </div>
+    <p>${t(entry.description ?? '')}</p>
+    <div class="pm-card-actions">${buttons}</div>
+  </article>`
+}
+
+function historyRow(entry: PackageHistoryEntry): Markup {
+  const at = new Date(entry.at)
+  const shown = Number.isNaN(at.getTime()) ? '' : at.toLocaleString()
+  return html`<li><span class="pm-action">${entry.action} · ${entry.id}</span><time>${shown}</time></li>`
+}
+
+function screenMarkup(model: Model, message: string): Markup {
+  const recent = model.history.slice(0, SHOWN_ACTIONS)
+  return html`<section class="pm">
+    <header class="pm-head">
+      <span class="pm-mark">${lineIcon('package')}</span>
+      <div class="pm-title">
+        <h2>${t('Update & Package Manager')}</h2>
+        <p>${t('Manage package records, versions and rollback history')}</p>
+      </div>
+    </header>
+    ${message ? html`<p class="pm-status" role="status">${message}</p>` : ''}
+    <div class="pm-tiles">
+      ${tile(t('Installed packages'), model.installed.size, 'installed')}
+      ${tile(t('Available updates'), model.updates.size, 'updates')}
+      ${tile(t('Recent actions'), model.history.length, 'actions')}
+    </div>
+    <div class="pm-actions">
+      <button type="button" class="pm-btn" data-act="export">${t('Export package state')}</button>
+      <button type="button" class="pm-btn" data-act="check">${t('Check updates')}</button>
+    </div>
+    <h3>${t('Built-in catalog')}</h3>
+    <div class="pm-cards">${model.catalog.map((entry) => card(entry, model))}</div>
+    <h3>${t('Recent package actions')}</h3>
+    ${recent.length ? html`<ol class="pm-history">${recent.map(historyRow)}</ol>` : html`<p class="pm-empty">${t('No actions yet.')}</p>`}
+    <p class="pm-note">${t('This release manages trusted built-in package metadata only. It does not download or execute third-party code, and update checks use the bundled catalog.')}</p>
+  </section>`
+}
+
+const catalogEntry = (id: string): PackageManifest | undefined => packageCatalog().find((entry) => entry.id === id)
+
+function exportState(): string {
+  const text = JSON.stringify(exportPackageState(), null, 2)
+  return offerTextDownload(PACKAGE_STATE_FILE_NAME, text, 'application/json') ? t('Package state exported.') : ''
+}
+
+/** Runs one button's action and answers the message to show. */
+function runAction(act: string, id: string): string {
+  const entry = catalogEntry(id)
+  switch (act) {
+    case 'export':
+      return exportState()
+    case 'check': {
+      const result = checkPackageUpdates()
+      return result.ok ? `${result.updates.length} ${t('update(s) found.')}` : t('Catalog validation failed.')
+    }
+    case 'install': {
+      const result = installPackage(entry)
+      return result.ok ? `${t(entry!.name)} ${t('installed.')}` : `${t('Install failed: ')}${result.reason}`
+    }
+    case 'remove': {
+      const result = uninstallPackage(id)
+      return result.ok ? t('Package removed.') : `${t('Remove failed: ')}${result.reason}`
+    }
+    case 'update': {
+      const result = updatePackage(entry)
+      return result.ok ? `${t(entry!.name)} ${t('updated.')}` : `${t('Update failed: ')}${result.reason}`
+    }
+    case 'rollback': {
+      const result = rollbackPackage(id)
+      return result.ok ? `${t('Rolled back to')} ${result.package.version}.` : `${t('Rollback failed: ')}${result.reason}`
+    }
+    default:
+      return ''
+  }
+}
+
+/** Draws the Update & Package Manager into a window body. */
+export function renderPackageManager(body: HTMLElement, _params: unknown, ctx: WindowContext): void {
+  const draw = (message = '') => {
+    // Redraws replace the buttons; keep the keyboard user's place. Acts and ids are our own plain words.
+    const focused = body.contains(document.activeElement) ? (document.activeElement as HTMLElement).dataset : null
+    const again = focused?.act ? `[data-act="${focused.act}"]${focused.id ? `[data-id="${focused.id}"]` : ''}` : ''
+    body.innerHTML = screenMarkup(readModel(), message).text
+    if (again) body.querySelector<HTMLButtonElement>(again)?.focus()
+  }
+
+  ctx.resources.listen(body, 'click', (event: Event) => {
+    const button = (event.target as Element | null)?.closest?.('button[data-act]') as HTMLButtonElement | null
+    if (!button || !body.contains(button)) return
+    let message: string
+    try {
+      message = runAction(button.dataset.act ?? '', button.dataset.id ?? '')
+    } catch {
+      // The Store refused the write (full or unavailable); nothing changed.
+      message = t('The package state could not be saved on this device.')
+    }
+    draw(message)
+  })
+
+  // Other screens (the marketplace) change the same state; show it as it is now.
+  ctx.onCleanup(onSystemEvent(`store:${PACKAGE_STATE_KEY}`, () => draw()))
+  draw()
+}

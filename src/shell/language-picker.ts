@@ -1,0 +1,106 @@
+/**
+ * The language picker on `lang-modal`. Whoever opens it (the top bar, the
+ * settings, the shade) only un-hides the element; the picker watches its own
+ * element and draws its card the first time it is shown without one.
+ */
+import { html } from '../ui/html'
+import { t, isRightToLeft, setLanguage } from './i18n'
+import { languageIndex } from './language-files'
+import { languageName } from './language-names'
+import { onSystemEvent } from './events'
+import { postNotification } from './notifications'
+
+const modal = () => document.getElementById('lang-modal')
+
+/** "en" and "ar" first, once each, then the rest of the index in its order. */
+export function pickerOrder(index: readonly string[]): string[] {
+  return ['en', 'ar', ...index.filter((code) => code !== 'en' && code !== 'ar')]
+}
+
+const languageButton = (code: string, current: string) => {
+  const isCurrent = code === current
+  return html`<button type="button" class="${isCurrent ? 'lang-item current' : 'lang-item'}" data-code="${code}"
+    aria-current="${isCurrent ? 'true' : 'false'}">
+    <span class="lang-name" lang="${code}" dir="auto">${languageName(code)}</span>
+    <span class="lang-code" dir="ltr">${code}${isRightToLeft(code) ? ' \u00B7 RTL' : ''}</span>
+  </button>`
+}
+
+const cardMarkup = (codes: string[], current: string) => html`<div class="lang-card" role="dialog" aria-modal="true"
+    aria-labelledby="lang-title">
+    <header class="lang-head">
+      <h2 id="lang-title">${t('Language')}</h2>
+      <button type="button" class="lang-close" data-act="close" title="${t('Close')}" aria-label="${t('Close')}">\u2715</button>
+    </header>
+    <p class="lang-note">${t('English and Arabic are hand-written. The other languages are machine translated and may contain errors.')}</p>
+    <div class="lang-list">${codes.map((code) => languageButton(code, current))}</div>
+  </div>`
+
+let drawing: Promise<void> | null = null
+
+/** Draws (or redraws) the card; the index is loaded on the first drawing. */
+function drawPicker(el: HTMLElement): Promise<void> {
+  drawing ??= languageIndex().then((index) => {
+    drawing = null
+    const current = document.documentElement.lang || 'en'
+    el.innerHTML = cardMarkup(pickerOrder(index), current).text
+    if (!el.hidden) el.querySelector<HTMLElement>('.lang-item.current')?.focus({ preventScroll: false })
+  })
+  return drawing
+}
+
+const hasCard = (el: HTMLElement) => el.querySelector('.lang-card') !== null
+
+/**
+ * Starts watching `lang-modal` (at load, once the page's markup is parsed):
+ * whenever it becomes shown without a card, the card is drawn.
+ */
+export function watchLanguagePicker(): void {
+  const start = () => {
+    const el = modal()
+    if (!el) return
+    const check = () => {
+      if (!el.hidden && !hasCard(el)) void drawPicker(el)
+    }
+    new MutationObserver(check).observe(el, { attributes: true, attributeFilter: ['hidden'] })
+    check()
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true })
+  else start()
+}
+
+async function choose(code: string): Promise<void> {
+  const ok = await setLanguage(code)
+  if (!ok) {
+    postNotification('\u{1F310}', 'Language unavailable', 'This language file could not be loaded. Staying on English.')
+  }
+}
+
+let wired = false
+
+/** Wires the picker's presses and its redraw on language changes (boot, once). */
+export function wireLanguagePicker(): void {
+  const el = modal()
+  if (!el || wired) return
+  wired = true
+  el.addEventListener('click', (event) => {
+    const target = event.target as Element
+    if (target === el) {
+      el.hidden = true
+      return
+    }
+    const button = target.closest<HTMLElement>('button')
+    if (!button || !el.contains(button)) return
+    if (button.dataset.act === 'close') el.hidden = true
+    else if (button.dataset.code) {
+      el.hidden = true
+      void choose(button.dataset.code)
+    }
+  })
+  onSystemEvent('lang', () => {
+    // NOTE: a hidden card would keep the old language's texts and current mark the next time
+    // it is shown (the picker hides itself before switching), so it is dropped instead.
+    if (el.hidden) el.replaceChildren()
+    else void drawPicker(el)
+  })
+}
