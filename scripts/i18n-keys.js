@@ -8,6 +8,7 @@
  * extractor cannot see which texts they will be given.
  *
  * Usage: node scripts/i18n-keys.js [--json] [--missing <dictionary.json>]
+ *   (I18N_SRC names another source folder than src/)
  *   (no option)  one key per line as a JSON string; flagged calls on stderr
  *   --json       { keys, dynamic } as JSON
  *   --missing    the keys that the dictionary lacks; exits 1 when there are any
@@ -298,7 +299,7 @@ export function collectKeys(srcDir) {
 
 function main() {
   const root = resolve(fileURLToPath(import.meta.url), '../..')
-  const { keys, dynamic } = collectKeys(join(root, 'src'))
+  const { keys, dynamic } = collectKeys(process.env.I18N_SRC ? resolve(process.env.I18N_SRC) : join(root, 'src'))
   const argv = process.argv.slice(2)
   const sorted = [...keys.keys()].sort()
   if (argv.includes('--json')) {

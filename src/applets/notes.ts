@@ -112,8 +112,10 @@ export const renderNotes: AppRender = (body: HTMLElement, params, ctx: WindowCon
     if (focusClass) {
       const el = body.querySelector<HTMLElement>(`.${focusClass}`)
       el?.focus()
-      if (caret && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !options.focus) {
-        el.setSelectionRange(caret[0], caret[1])
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        // A field focused on purpose gets its caret at the end; one focused before the redraw gets its old caret back.
+        if (options.focus) el.setSelectionRange(el.value.length, el.value.length)
+        else if (caret) el.setSelectionRange(caret[0], caret[1])
       }
     }
     if (options.scrollToHighlight && view.highlightId) {

@@ -91,16 +91,17 @@ export const renderWorldClock: AppRender = (body: HTMLElement, _params, ctx: Win
   const draw = () => {
     const shown = readShown()
     body.innerHTML = screenMarkup(shown, get<unknown>(FORMAT_KEY, false) === true, editing).text
+    const root = body.firstElementChild!
     update()
     if (tick !== null) ctx.resources.clearTimer(tick)
     tick = ctx.resources.interval(() => {
-      if (!body.isConnected) {
+      if (!root.isConnected) {
         ctx.resources.clearTimer(tick)
         tick = null
         return
       }
       // A minimised window keeps its tick, so its times are right the moment it comes back.
-      if (body.closest('.window.min')) return
+      if (root.closest('.window.min')) return
       update()
     }, REFRESH_MS)
   }

@@ -4,6 +4,7 @@
  */
 import { html, raw, Markup } from '../ui/html'
 import { t } from '../shell/i18n'
+import '../styles/icon-menu.css'
 
 export interface AppInfoAction {
   a: string

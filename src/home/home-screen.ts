@@ -161,7 +161,7 @@ export function renderHome(screen: HTMLElement, options: { keep?: boolean } = {}
   const scrollTop = keep ? previous?.root.querySelector('.home-scroll')?.scrollTop ?? 0 : 0
   previous?.dispose()
   current = null
-  for (const old of screen.querySelectorAll(':scope > .home, :scope > .launcher')) old.remove()
+  for (const old of screen.querySelectorAll(':scope > .home')) old.remove()
 
   if (interfaceMode() === 'tv' && homeProviders.livingRoom) {
     homeProviders.livingRoom(screen)

@@ -1,5 +1,48 @@
-/** The home screen subsystem; importing it plugs the home drawing into the shell. */
+/**
+ * The home screen subsystem: the home drawing, icon editing, the icon menu
+ * (published as `__rivo.iconMenu` for the phone-app code and later screens),
+ * pinned sites and the share target. Importing it plugs the home into boot.
+ */
 import { provideHooks } from '../shell/hooks'
-import { drawAppLauncher } from './app-launcher'
+import { rivoGlobal, type IconMenuApi } from '../shell/rivo-global'
+import { showNotice } from '../ui/toast'
+import { renderHome, isHomeShown } from './home-screen'
+import { acceptShares } from './share-target'
+import { GLYPH, closeIconMenu, iconMenuOpen, openIconMenu } from './icon-menu'
+import { closeAppInfo, openAppInfo } from './app-info'
+import { shareLink } from './share-link'
+import { appLink, buildLabel, hideApp, showOnHome } from './icon-actions'
+import { hiddenApps, isHidden } from './layout-model'
+import '../styles/home.css'
 
-provideHooks({ drawHome: drawAppLauncher })
+export { renderHome, drawGrid, isHomeShown } from './home-screen'
+export { pinSite, unpinSite, isPinned, importLinks, pinnedSites, normalisePinAddress, type PinnedSite } from './site-pins'
+export { handleShare } from './share-target'
+export { provideUniversalSearch, provideHomeParts, type UniversalSearchProvider, type UniversalSearchResult, type RecentSpaceCard, type HomePager } from './home-providers'
+export { hiddenApps, isHidden, dockLimit, DEFAULT_DOCK } from './layout-model'
+export { hideApp, showOnHome, appLink, buildLabel } from './icon-actions'
+export { saveLayout } from './home-editing'
+
+const iconMenu: IconMenuApi = {
+  openIconMenu,
+  closeIconMenu,
+  iconMenuOpen,
+  openAppInfo,
+  closeAppInfo,
+  shareLink,
+  appLink,
+  buildLabel,
+  hiddenApps,
+  isHidden,
+  hideApp,
+  showOnHome,
+  toast: (text: string) => void showNotice(text),
+  GLYPH,
+}
+rivoGlobal().iconMenu = iconMenu
+
+provideHooks({
+  drawHome: renderHome,
+  acceptShares,
+  isHomeOsLayout: isHomeShown,
+})

@@ -58,10 +58,14 @@ function wireTile(grid: HTMLElement, tile: HTMLElement): void {
     tile.classList.add('lifted')
     grid.classList.add('reordering')
     vibrate(VIBRATE_MS)
+    capture()
+  }
+
+  const capture = () => {
     try {
-      tile.setPointerCapture(press.id)
+      if (press && !tile.hasPointerCapture(press.id)) tile.setPointerCapture(press.id)
     } catch {
-      // the pointer may already be gone; the release handlers still end the lift
+      // the pointer may already be gone; the window listeners still end the lift
     }
   }
 
@@ -88,12 +92,15 @@ function wireTile(grid: HTMLElement, tile: HTMLElement): void {
     press.x += after.left - before.left
     press.y += after.top - before.top
     place(event.clientX, event.clientY)
+    // NOTE: moving a node in the document drops its pointer capture (Chromium fires lostpointercapture).
+    capture()
   }
 
   const end = (event: PointerEvent) => {
     if (!press || event.pointerId !== press.id) return
     clearTimeout(timer)
     press = null
+    unfollow()
     if (!lifted) return
     lifted = false
     tile.classList.remove('lifted')
@@ -108,16 +115,26 @@ function wireTile(grid: HTMLElement, tile: HTMLElement): void {
     if (app) openPhoneAppMenu(tile, app)
   }
 
+  // The press is followed on the window, so a release anywhere (over another
+  // tile, outside the grid, after the capture was lost) ends it.
+  const follow = () => {
+    window.addEventListener('pointermove', move, true)
+    window.addEventListener('pointerup', end, true)
+    window.addEventListener('pointercancel', end, true)
+  }
+  const unfollow = () => {
+    window.removeEventListener('pointermove', move, true)
+    window.removeEventListener('pointerup', end, true)
+    window.removeEventListener('pointercancel', end, true)
+  }
+
   tile.addEventListener('pointerdown', (event) => {
     if (event.button !== 0 || press) return
     press = { x: event.clientX, y: event.clientY, id: event.pointerId }
     moved = false
     timer = window.setTimeout(lift, LIFT_MS)
+    follow()
   })
-  tile.addEventListener('pointermove', move)
-  tile.addEventListener('pointerup', end)
-  tile.addEventListener('pointercancel', end)
-  tile.addEventListener('lostpointercapture', end)
   // NOTE: Chromium starts panning on touch before pointermove reaches us; a
   // cancelled touchmove is the one way to stop the scroll while a tile is lifted.
   tile.addEventListener('touchmove', (event) => {

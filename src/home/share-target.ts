@@ -13,12 +13,13 @@ export const PENDING_SHARE_DELAY_MS = 600
 export const SHARE_NOTICE_MS = 2600
 
 const WEB = /^https?:\/\//i
+const WEB_RUN = /https?:\/\/\S+/i
 
 /** The shared address: the share's URL, else the first web address among the words of its text. */
 export function sharedAddress(share: HostShare): string {
   const url = share.url.trim()
   if (WEB.test(url)) return url
-  return share.text.split(/\s+/).find((word) => WEB.test(word)) ?? ''
+  return WEB_RUN.exec(share.text)?.[0] ?? ''
 }
 
 /** Pins a shared link and says how it went; answers whether it was pinned. */

@@ -100,7 +100,7 @@ function screenMarkup(status: NetworkStatus, message: string): Markup {
 }
 
 function flushMessage(result: Awaited<ReturnType<typeof flushNetworkQueue>>): string {
-  if (!result.ok) return `${t('Retry unavailable')}: ${result.reason}.`
+  if (!result.ok) return `${t('Retry unavailable')}: ${eventLabel(result.reason)}.`
   return `${t('Queue processed')}: ${result.completed} ${t('completed')}, ${result.failed} ${t('failed')}.`
 }
 

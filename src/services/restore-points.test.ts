@@ -87,6 +87,17 @@ describe('creating and reading restore points', () => {
     expect(new Set(ids).size).toBe(3)
   })
 
+  test('a new id never overwrites one read back from an earlier page', () => {
+    vi.useFakeTimers({ now: 5_000 })
+    const earlier = created('earlier page', 'kept').id
+    resetRestorePointsForTesting()
+    loadRestorePoints()
+    const later = created('this page', 'new').id
+    expect(later).not.toBe(earlier)
+    expect(restorePoint(earlier)).toEqual({ ok: true, data: 'kept' })
+    expect(listRestorePoints().map((p) => p.label)).toEqual(['earlier page', 'this page'])
+  })
+
   test('the 21st removes the oldest, in memory and on disk', () => {
     const ids = Array.from({ length: 21 }, (_, i) => created(`p${i}`, { i }).id)
     expect(listRestorePoints().map((p) => p.id)).toEqual(ids.slice(1))

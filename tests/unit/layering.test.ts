@@ -43,14 +43,18 @@ function runtimeImports(file: string): string[] {
 /** The shell modules that everything above may rely on; they never reach upwards. */
 const SHELL_CORE = new Set([
   'store', 'events', 'raw-keys', 'i18n', 'hooks', 'appearance', 'idle', 'registry', 'core-api',
-  'unavailable-screen', 'rivo-global', 'topbar', 'install-offer',
+  'unavailable-screen', 'rivo-global', 'topbar', 'install-offer', 'notifications',
 ])
+/** Core families whose modules share a name prefix: the language modules and the markup guard's. */
+const SHELL_CORE_PREFIXES = ['language-', 'markup-guard']
+
+const isShellCore = (name: string) => SHELL_CORE.has(name) || SHELL_CORE_PREFIXES.some((p) => name.startsWith(p))
 
 function layer(file: string): number {
   const [top, name] = relative(SRC, file).replace(/\.ts$/, '').split('/')
   if (top === 'platform') return 0
   if (top === 'ui') return 1
-  if (top === 'shell' && SHELL_CORE.has(name!)) return 2
+  if (top === 'shell' && isShellCore(name!)) return 2
   if (top === 'kernel') return 3
   return 4
 }

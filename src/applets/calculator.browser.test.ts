@@ -1,0 +1,152 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import { applyUiMode, closeAllWindows, openApp, type WindowRecord } from '../kernel'
+import { resourcesSnapshot } from '../kernel/resource-scope'
+import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
+import { setClipboardWriterForTesting } from './notes-clipboard'
+import './calculator'
+import '../styles/base.css'
+import '../styles/windows.css'
+import '../styles/applets-b1.css'
+
+const copied: string[] = []
+
+beforeAll(async () => {
+  await page.viewport(1280, 800)
+})
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('rivo.uiMode', JSON.stringify('desktop'))
+  document.body.innerHTML = shellSkeleton()
+  applyUiMode()
+  copied.length = 0
+  setClipboardWriterForTesting(async (text) => void copied.push(text))
+})
+afterEach(() => {
+  closeAllWindows()
+  setClipboardWriterForTesting(null)
+})
+
+const open = () => openApp('calc') as WindowRecord
+const display = (w: WindowRecord) => w.el.querySelector('.calc-display')!.textContent
+const preview = (w: WindowRecord) => w.el.querySelector('.calc-preview')!.textContent
+const history = () => JSON.parse(localStorage.getItem('rivo.calcHist') ?? '[]')
+const pastButtons = (w: WindowRecord) => [...w.el.querySelectorAll('.calc-past')].map((b) => b.textContent)
+async function tap(w: WindowRecord, keys: string[]) {
+  for (const key of keys) await userEvent.click(w.el.querySelector<HTMLElement>(`.calc-key[data-key="${key}"]`)!)
+}
+
+describe('keypad', () => {
+  test('keys build the input with a live preview; "=" records the calculation', async () => {
+    const w = open()
+    expect(display(w)).toBe('0')
+    await tap(w, ['2', '+', '3', '×', '4'])
+    expect(display(w)).toBe('2+3×4')
+    expect(preview(w)).toBe('= 14')
+    await tap(w, ['='])
+    expect(display(w)).toBe('14')
+    expect(preview(w)).toBe('')
+    expect(history()).toEqual([{ e: '2+3×4', r: '14' }])
+    expect(pastButtons(w)).toEqual(['2+3×4 = 14'])
+  })
+
+  test('a refused input shows "Error", a blank preview, and starts over on the next key', async () => {
+    const w = open()
+    await tap(w, ['1', '÷', '0'])
+    expect(preview(w)).toBe('')
+    await tap(w, ['='])
+    expect(display(w)).toBe('Error')
+    expect(history()).toEqual([])
+    await tap(w, ['7'])
+    expect(display(w)).toBe('7')
+  })
+
+  test('the 21st calculation pushes the oldest out; the row shows the three newest', async () => {
+    localStorage.setItem('rivo.calcHist', JSON.stringify(Array.from({ length: 20 }, (_, i) => ({ e: `${i}+0`, r: `${i}` }))))
+    const w = open()
+    expect(pastButtons(w)).toEqual(['0+0 = 0', '1+0 = 1', '2+0 = 2'])
+    await tap(w, ['9', '×', '9', '='])
+    const list = history()
+    expect(list).toHaveLength(20)
+    expect(list[0]).toEqual({ e: '9×9', r: '81' })
+    expect(list.at(-1)).toEqual({ e: '18+0', r: '18' })
+    expect(pastButtons(w)).toEqual(['9×9 = 81', '0+0 = 0', '1+0 = 1'])
+  })
+
+  test('a past calculation becomes the input; copy takes the input, else the last result, else 0', async () => {
+    localStorage.setItem('rivo.calcHist', JSON.stringify([{ e: '6×7', r: '42' }]))
+    const w = open()
+    const copy = w.el.querySelector<HTMLElement>('[data-act="copy"]')!
+    await userEvent.click(copy)
+    await userEvent.click(w.el.querySelector<HTMLElement>('.calc-past')!)
+    expect(display(w)).toBe('42')
+    await tap(w, ['+', '1', '='])
+    await tap(w, ['C'])
+    await userEvent.click(copy)
+    await tap(w, ['5'])
+    await userEvent.click(copy)
+    expect(copied).toEqual(['0', '43', '5'])
+  })
+
+  test('"Clear history" empties the list and the row', async () => {
+    localStorage.setItem('rivo.calcHist', JSON.stringify([{ e: '1+1', r: '2' }]))
+    const w = open()
+    await userEvent.click(w.el.querySelector<HTMLElement>('[data-act="clear"]')!)
+    expect(history()).toEqual([])
+    expect(pastButtons(w)).toEqual([])
+  })
+
+  test('a damaged history reads as empty', () => {
+    localStorage.setItem('rivo.calcHist', JSON.stringify({ e: '1', r: '1' }))
+    expect(pastButtons(open())).toEqual([])
+  })
+})
+
+describe('keyboard', () => {
+  test('mapped keys drive the keypad and lose their default effect', async () => {
+    const w = open()
+    await userEvent.keyboard('5*-3')
+    expect(display(w)).toBe('5×−3')
+    await userEvent.keyboard('{Enter}')
+    expect(display(w)).toBe('-15')
+    await userEvent.keyboard('(2+8)/4{Backspace}5')
+    expect(display(w)).toBe('-15(2+8)÷5')
+    await userEvent.keyboard('{Escape}')
+    expect(display(w)).toBe('0')
+    const seen: boolean[] = []
+    document.addEventListener('keydown', (e) => seen.push(e.defaultPrevented), { once: true })
+    await userEvent.keyboard('7')
+    expect(seen).toEqual([true])
+  })
+
+  test('keys typed into a text field, or while another window is in front, are left alone', async () => {
+    const w = open()
+    const field = document.createElement('input')
+    document.body.appendChild(field)
+    field.focus()
+    await userEvent.keyboard('12+3')
+    expect(field.value).toBe('12+3')
+    expect(display(w)).toBe('0')
+    field.remove()
+    openApp('files')
+    await userEvent.keyboard('9')
+    expect(display(w)).toBe('0')
+  })
+
+  test('the mapping ends at the first key after the calculator has left the screen', async () => {
+    const w = open()
+    const before = w.resources.snapshot().listeners
+    w.el.querySelector('.calc')!.remove()
+    await userEvent.keyboard('1')
+    expect(w.resources.snapshot().listeners).toBe(before - 1)
+  })
+
+  test('closing the window removes its listeners', () => {
+    const start = resourcesSnapshot()
+    const w = open()
+    expect(resourcesSnapshot().listeners).toBeGreaterThan(start.listeners)
+    closeAllWindows()
+    expect(w.resources.active).toBe(false)
+    expect(resourcesSnapshot()).toMatchObject({ listeners: start.listeners, timers: start.timers })
+  })
+})

@@ -1,0 +1,224 @@
+import { test, expect, type Page } from '@playwright/test'
+import { bootShell } from './shell-page'
+import { installFakeNativeHost, nativeCalls, type FakeHostConfig } from '../fixtures/fake-native-host'
+
+/** Stored values for the first page load only, so reloads keep what the page wrote. */
+async function seed(page: Page, values: Record<string, unknown>, raw: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript(([values, raw]) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`rivo.${key}`, JSON.stringify(value))
+    for (const [key, value] of Object.entries(raw)) localStorage.setItem(key, value)
+  }, [values, raw] as const)
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const text = localStorage.getItem(`rivo.${k}`)
+    return text == null ? undefined : JSON.parse(text)
+  }, key)
+
+const gridIds = (page: Page) => page.locator('.home-grid > .home-icon').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id))
+const dockIds = (page: Page) => page.locator('.home-dock > .home-icon').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id))
+
+const PHONE_APPS: FakeHostConfig['apps'] = [
+  { package: 'com.spotify.music', label: 'Spotify' },
+  { package: 'org.mozilla.firefox', label: 'Firefox' },
+  { package: 'com.whatsapp', label: 'WhatsApp' },
+]
+
+test.describe('home layout (phone, no host)', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('the stored order, dock and hidden apps decide where each icon shows', async ({ page }) => {
+    await seed(page, {
+      iconOrder: ['tv', 'site:https://b.org/', 'ghost', 'files', 'tv'],
+      dockItems: ['files', 'sys:msg', 'site:https://gone.org/', 'world'],
+      hiddenApps: ['world', 'search'],
+      pinSites: [{ url: 'https://a.org/', name: 'Alpha' }, { url: 'https://b.org/', name: 'Beta' }],
+    })
+    await bootShell(page)
+    const grid = await gridIds(page)
+    expect(grid.slice(0, 3)).toEqual(['tv', 'site:https://b.org/', 'browser'])
+    expect(grid.at(-1)).toBe('site:https://a.org/')
+    expect(grid).not.toContain('files')
+    expect(grid).not.toContain('search')
+    expect(grid).not.toContain('world')
+    expect(grid).not.toContain('home')
+    expect(await dockIds(page)).toEqual(['files', 'sys:msg', 'world'])
+    const dock = page.locator('.home-dock')
+    await expect(dock.getByRole('button', { name: 'Messages' })).toHaveAttribute('title', 'Messages')
+    await expect(dock.locator('.home-icon-name')).toHaveCount(0)
+    await expect(page.locator('.home-icon.site').first()).toContainText('B')
+    await expect(page.locator('.phone-mine, .phone-all')).toHaveCount(0)
+  })
+
+  test('an empty stored dock stays empty; a missing one is the default', async ({ page }) => {
+    await seed(page, { dockItems: [] })
+    await bootShell(page)
+    expect(await dockIds(page)).toEqual([])
+    await page.evaluate(() => localStorage.removeItem('rivo.dockItems'))
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('rivo:iconlayout')))
+    expect(await dockIds(page)).toEqual(['sys:phone', 'sys:web', 'sys:msg', 'sys:camera'])
+  })
+
+  test('pressing an app icon opens it, a site tile opens the browser at its address, and the dock steps aside', async ({ page }) => {
+    await seed(page, { pinSites: [{ url: 'https://a.org/', name: 'Alpha' }] })
+    await bootShell(page)
+    await page.locator('.home-grid').getByRole('button', { name: 'Files', exact: true }).click()
+    await expect(page.locator('.window[data-app="files"]')).toBeVisible()
+    await expect(page.locator('.home-dock')).toBeHidden()
+    await page.locator('#tb-home').click()
+    await expect(page.locator('.window')).toHaveCount(0)
+    await expect(page.locator('.home-dock')).toBeVisible()
+    await page.locator('.home-grid').getByRole('button', { name: 'Alpha' }).click()
+    await expect(page.locator('.window[data-app="browser"]')).toBeVisible()
+  })
+
+  test('without the host the camera shortcut asks for a picture from the rear camera', async ({ page }) => {
+    await bootShell(page)
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.home-dock').getByRole('button', { name: 'Camera' }).click()
+    const input = (await chooser).element()
+    expect(await input.getAttribute('capture')).toBe('environment')
+    expect(await input.getAttribute('accept')).toBe('image/*')
+  })
+
+  test('search: blank hides the list, nothing found says so, a valmir:// address opens on Enter', async ({ page }) => {
+    await bootShell(page)
+    const input = page.getByRole('searchbox', { name: 'Search' })
+    const results = page.locator('.home-search-results')
+    await input.fill('zzzz')
+    await expect(results).toContainText('No results.')
+    await input.fill('   ')
+    await expect(results).toBeHidden()
+    await input.fill('  valmir://world/demo ')
+    await input.press('Enter')
+    await expect(page.locator('.window[data-app="browser"]')).toBeVisible()
+  })
+
+  test('the search buttons raise the start menu and press the top bar buttons', async ({ page }) => {
+    await bootShell(page)
+    const raised = page.evaluate(() => new Promise<boolean>((resolve) => document.addEventListener('rivo:start', () => resolve(true), { once: true })))
+    await page.getByRole('button', { name: 'All apps' }).first().click()
+    expect(await raised).toBe(true)
+    await page.locator('.home-search').getByRole('button', { name: 'Language' }).click()
+    await expect(page.locator('#lang-modal')).toBeVisible()
+  })
+
+  test('"homeSearch" false hides the search box and a language change redraws once', async ({ page }) => {
+    await seed(page, { homeSearch: false })
+    await bootShell(page)
+    await expect(page.locator('.home-search')).toHaveCount(0)
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('rivo:lang')))
+    await expect(page.locator('#screen > .home')).toHaveCount(1)
+  })
+})
+
+test.describe('home with the phone host', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  for (const [layout, hasAll] of [['all', true], ['picked', false], ['drawer', false]] as const) {
+    test(`apps layout "${layout}": "My apps" shows the pins in stored order${hasAll ? ' and "Phone apps" lists every app' : ', without "Phone apps"'}`, async ({ page }) => {
+      await installFakeNativeHost(page, { apps: PHONE_APPS })
+      await seed(page, { appsLayout: layout }, { 'rivo:pinned': JSON.stringify(['com.whatsapp', 'gone.app', 'com.spotify.music']) })
+      await bootShell(page)
+      const mine = page.locator('.phone-mine')
+      await expect(mine.getByRole('heading', { name: 'My apps' })).toBeVisible()
+      await expect(mine.locator('.ptile-name')).toHaveText(['WhatsApp', 'Spotify'])
+      await expect(page.getByRole('heading', { name: 'Phone apps' })).toHaveCount(hasAll ? 1 : 0)
+      if (hasAll) await expect(page.locator('.phone-all .ptile-name')).toHaveText(['Firefox', 'Spotify', 'WhatsApp'])
+    })
+  }
+
+  test('without pins "My apps" shows the hint; pinning from the menu redraws the section', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: PHONE_APPS })
+    await bootShell(page)
+    await expect(page.locator('.phone-mine')).toContainText('Long-press a phone app and choose Add to home.')
+    await page.evaluate(() => (window as any).__rivo.wm.openApp('files'))
+    await page.evaluate(() => localStorage.setItem('rivo:pinned', '["org.mozilla.firefox"]'))
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('rivo:pins')))
+    await expect(page.locator('.phone-mine .ptile-name')).toHaveText(['Firefox'])
+    await expect(page.locator('.window')).toHaveCount(0)
+  })
+
+  test('search lists phone apps first; pressing one launches it', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: PHONE_APPS })
+    await bootShell(page)
+    await page.getByRole('searchbox', { name: 'Search' }).fill('fox')
+    const row = page.locator('.home-result').first()
+    await expect(row).toContainText('Firefox')
+    await expect(row).toContainText('Phone app')
+    await page.getByRole('searchbox', { name: 'Search' }).press('Enter')
+    expect(await nativeCalls(page, 'launch')).toEqual([])
+    await row.click()
+    expect(await nativeCalls(page, 'launch')).toEqual([['org.mozilla.firefox']])
+  })
+
+  test('system shortcuts ask the host, and fall back when it says no or throws', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: PHONE_APPS, systemApps: { camera: false } })
+    await bootShell(page)
+    const dock = page.locator('.home-dock')
+    await dock.getByRole('button', { name: 'Phone' }).click()
+    expect(await nativeCalls(page, 'openSystemApp')).toEqual([['phone']])
+    const chooser = page.waitForEvent('filechooser')
+    await dock.getByRole('button', { name: 'Camera' }).click()
+    await chooser
+    expect(await nativeCalls(page, 'openSystemApp')).toEqual([['phone'], ['camera']])
+  })
+
+  test('the status line shows the host battery and the network', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: PHONE_APPS })
+    await bootShell(page)
+    await expect(page.locator('.hs-battery')).toHaveText('76%')
+    await expect(page.locator('.hs-net')).not.toBeEmpty()
+    await expect(page.locator('.hs-time')).toHaveText(/^\d\d:\d\d/)
+  })
+
+  test('a share left before start is pinned 600 ms after start-up; the notice floats 110 px up', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: PHONE_APPS, pendingShare: { url: '', text: 'look at news.org first: https://news.org/today?x=1 and more', title: 'Today' } })
+    await bootShell(page)
+    const notice = page.locator('.notice')
+    await expect(notice).toHaveText('Pinned to your home screen')
+    expect(await page.evaluate(() => (window as any).__rivoSharePending ?? null)).toBeNull()
+    expect(await stored(page, 'pinSites')).toEqual([{ url: 'https://news.org/today?x=1', name: 'Today' }])
+    await expect(page.locator('.home-grid > .home-icon').last()).toHaveAttribute('data-id', 'site:https://news.org/today?x=1')
+    const box = (await notice.boundingBox())!
+    expect(Math.round(844 - (box.y + box.height))).toBe(110)
+  })
+
+  test('live shares: a link is pinned at the grid end, a share without one says so, the 201st keeps 200', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: PHONE_APPS })
+    const many = Array.from({ length: 199 }, (_, i) => ({ url: `https://s${i}.org/`, name: `S${i}` }))
+    await seed(page, { pinSites: many })
+    await bootShell(page)
+    const raise = (detail: unknown) => page.evaluate((d) => (window as any).__fakeNative.raise('share', d), detail)
+    await page.waitForFunction(() => document.body.classList.contains('booted'))
+    await expect.poll(async () => {
+      await raise({ url: 'https://last.org', title: 'x'.repeat(40) })
+      return (await stored(page, 'pinSites'))?.length
+    }).toBe(200)
+    const pins = await stored(page, 'pinSites')
+    expect(pins.at(-1)).toEqual({ url: 'https://last.org/', name: 'last.org' })
+    await expect(page.locator('.home-grid > .home-icon').last()).toHaveAttribute('data-id', 'site:https://last.org/')
+    await raise({ url: 'https://one-more.org' })
+    await expect(page.locator('.notice')).toHaveText('Pinned to your home screen')
+    expect((await stored(page, 'pinSites')).length).toBe(200)
+    await raise({ url: 'ftp://x.org', text: 'no link here' })
+    await expect(page.locator('.notice')).toHaveText('That share did not contain a link')
+  })
+})
+
+test.describe('home on the desktop', () => {
+  test('no dock; a keep redraw leaves windows open, a layout change closes them', async ({ page }) => {
+    await bootShell(page)
+    await expect(page.locator('.home-dock')).toBeHidden()
+    await page.evaluate(() => (window as any).__rivo.wm.openApp('files'))
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('rivo:ui', { detail: { keep: true } })))
+    await expect(page.locator('.window[data-app="files"]')).toBeVisible()
+    await expect(page.locator('#screen > .home')).toHaveCount(1)
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('rivo:iconlayout')))
+    await expect(page.locator('.window')).toHaveCount(0)
+    await expect(page.locator('#screen > .home')).toHaveCount(1)
+  })
+})
