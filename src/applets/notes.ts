@@ -34,7 +34,7 @@ function noteMarkup(note: Note, view: NotesView) {
   const hl = note.id === view.highlightId ? ' is-highlighted' : ''
   if (note.id === view.editingId) {
     return html`<li class="note is-editing${hl}" data-id="${note.id}">
-      <textarea class="note-edit" rows="3" maxlength="${NOTE_MAX_CHARS}" aria-label="${t('Edit note')}">${view.editDraft}</textarea>
+      <textarea class="note-edit" dir="auto" rows="3" maxlength="${NOTE_MAX_CHARS}" aria-label="${t('Edit note')}">${view.editDraft}</textarea>
       <div class="note-actions">
         <button type="button" class="note-btn note-primary" data-act="save">${t('Save')}</button>
         <button type="button" class="note-btn" data-act="cancel">${t('Cancel')}</button>
@@ -42,7 +42,7 @@ function noteMarkup(note: Note, view: NotesView) {
     </li>`
   }
   return html`<li class="note${note.pin ? ' is-pinned' : ''}${hl}" data-id="${note.id}">
-    <p class="note-text">${note.pin ? lineIcon('pin', 'note-pin') : ''}<span>${note.text}</span></p>
+    <p class="note-text">${note.pin ? lineIcon('pin', 'note-pin') : ''}<span dir="auto">${note.text}</span></p>
     <div class="note-meta">
       <time class="note-date">${formatDate(note.time)}</time>
       <div class="note-actions">
@@ -60,7 +60,7 @@ function screenMarkup(notes: Note[], view: NotesView) {
   const empty = view.filter ? t('No matching notes.') : t('No notes yet.')
   return html`<div class="notes">
     <form class="notes-add">
-      <input class="notes-new" type="text" maxlength="${NOTE_MAX_CHARS}" placeholder="${t('Write a note...')}" aria-label="${t('Write a note...')}" value="${view.addDraft}">
+      <input class="notes-new" type="text" dir="auto" maxlength="${NOTE_MAX_CHARS}" placeholder="${t('Write a note...')}" aria-label="${t('Write a note...')}" value="${view.addDraft}">
       <button type="submit" class="note-btn note-primary" data-act="add">${t('Add')}</button>
     </form>
     ${view.filter
@@ -70,7 +70,7 @@ function screenMarkup(notes: Note[], view: NotesView) {
         </div>`
       : ''}
     ${notes.length > 3
-      ? html`<input class="notes-search" type="search" placeholder="${t('Search notes')}" aria-label="${t('Search notes')}" value="${view.filter}">`
+      ? html`<input class="notes-search" type="search" dir="auto" placeholder="${t('Search notes')}" aria-label="${t('Search notes')}" value="${view.filter}">`
       : ''}
     ${shown.length
       ? html`<ul class="notes-list">${shown.map((n) => noteMarkup(n, view))}</ul>`
@@ -93,6 +93,10 @@ export const renderNotes: AppRender = (body: HTMLElement, params, ctx: WindowCon
     if (q !== null) view.filter = q
     if (id !== null) view.highlightId = id
   }
+
+  /** The class that finds a field again after a redraw replaced it. */
+  const focusKey = (el: HTMLElement): string =>
+    ['notes-new', 'notes-search', 'note-edit'].find((c) => el.classList.contains(c)) ?? ''
 
   /** Redraws from the Store, then puts the focus and caret back where they were. */
   const draw = (options: { focus?: string; scrollToHighlight?: boolean } = {}) => {
@@ -122,9 +126,6 @@ export const renderNotes: AppRender = (body: HTMLElement, params, ctx: WindowCon
       body.querySelector('.note.is-highlighted')?.scrollIntoView({ block: 'center' })
     }
   }
-
-  const focusKey = (el: HTMLElement): string =>
-    ['notes-new', 'notes-search', 'note-edit'].find((c) => el.classList.contains(c)) ?? ''
 
   /** Writes a changed list; a full store keeps what the user typed and says so. */
   const commit = (notes: Note[]): boolean => {

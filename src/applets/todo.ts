@@ -23,10 +23,10 @@ export function renderTodo(body: HTMLElement, params: Record<string, unknown>, c
   let state: StateFilter = 'all'
   let search = searchParam(params)
 
+  /** Draws from the Store; after an add, the emptied field keeps the focus for the next task. */
   function draw(keepFocus = false): void {
     const tasks = readTasks()
     const shown = visibleTasks(tasks, state, search)
-    const draft = keepFocus ? body.querySelector<HTMLInputElement>('.todo-field')?.value ?? '' : ''
     body.innerHTML = html`<div class="ap-screen todo">
       <form class="todo-add" data-act="add">
         <input class="todo-field ap-field" type="text" maxlength="${MAX_TASK_CHARS}" placeholder="${t('Add a task...')}" aria-label="${t('Add a task...')}">
@@ -50,13 +50,7 @@ export function renderTodo(body: HTMLElement, params: Record<string, unknown>, c
       ${tasks.some((task) => task.done) ? html`<button type="button" class="ap-btn" data-act="clear-done">${t('Clear done')}</button>` : ''}
       <p class="ap-note">${t('Tasks are saved on this device only.')}</p>
     </div>`.text
-    if (keepFocus) {
-      const field = body.querySelector<HTMLInputElement>('.todo-field')
-      if (field) {
-        field.value = draft
-        field.focus()
-      }
-    }
+    if (keepFocus) body.querySelector<HTMLInputElement>('.todo-field')?.focus()
   }
 
   const change = (index: number, edit: (tasks: ReturnType<typeof readTasks>) => ReturnType<typeof readTasks>) => {

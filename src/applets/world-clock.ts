@@ -24,15 +24,30 @@ const cityNames = (): string[] => [
   t('Sao Paulo'), t('Lagos'), t('Johannesburg'),
 ]
 
-/** The sub-line: weekday, then the difference from the device or "Same as you". */
-export function subLine(now: Date, zone: string, lang: string, deviceZone?: string): string {
+/** The sub-line's two halves: the city's weekday, and its difference from the device or null for none. */
+function subLineParts(now: Date, zone: string, lang: string, deviceZone?: string): { weekday: string; diff: string | null } {
   let diff: string | null
   try {
     diff = differenceText(differenceHours(now, zone, deviceZone))
   } catch {
     diff = null
   }
-  return `${cityWeekday(now, zone, lang)} · ${diff ?? t('Same as you')}`
+  return { weekday: cityWeekday(now, zone, lang), diff }
+}
+
+/** The sub-line: weekday, then the difference from the device or "Same as you". */
+export function subLine(now: Date, zone: string, lang: string, deviceZone?: string): string {
+  const { weekday, diff } = subLineParts(now, zone, lang, deviceZone)
+  return `${weekday} · ${diff ?? t('Same as you')}`
+}
+
+/** Fills a sub-line node; the signed difference is isolated left to right so "+5.5h" keeps its sign in front. */
+function fillSubLine(el: Element, now: Date, zone: string, lang: string): void {
+  const { weekday, diff } = subLineParts(now, zone, lang)
+  const tail = document.createElement('bdi')
+  if (diff) tail.dir = 'ltr'
+  tail.textContent = diff ?? t('Same as you')
+  el.replaceChildren(`${weekday} · `, tail)
 }
 
 function writeSetting(key: string, value: unknown): void {
@@ -84,7 +99,7 @@ export const renderWorldClock: AppRender = (body: HTMLElement, _params, ctx: Win
       const city = CITIES[Number(row.dataset.index)]
       if (!city) continue
       row.querySelector('.wclock-time')!.textContent = cityTime(now, city.zone, lang, is24)
-      row.querySelector('.wclock-sub')!.textContent = subLine(now, city.zone, lang)
+      fillSubLine(row.querySelector('.wclock-sub')!, now, city.zone, lang)
     }
   }
 

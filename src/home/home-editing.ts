@@ -136,12 +136,22 @@ export function saveLayout(home: HTMLElement): void {
   raiseSystemEvent('iconlayout')
 }
 
-/** Scrolls the pages by one page; the pages' scroller clamps at the first and last page. */
-function turnPage(home: HTMLElement, direction: number, rtl: boolean): void {
+/**
+ * Scrolls the pages to the next page in a direction, clamped to the first and
+ * last page. The page is counted from the last target rather than read back,
+ * because a smooth scroll may still be under way when the next turn comes.
+ */
+function turnPage(home: HTMLElement, direction: number, rtl: boolean, from: number | null): number | null {
   const scroller = home.querySelector<HTMLElement>('.home-pages')
-  if (!scroller) return
-  const step = scroller.clientWidth * direction * (rtl ? -1 : 1)
-  scroller.scrollBy({ left: step, behavior: 'smooth' })
+  const count = pagesOf(home).length
+  const width = scroller?.clientWidth ?? 0
+  if (!scroller || !count || !width) return from
+  const step = rtl ? -direction : direction
+  const here = from ?? Math.round(Math.abs(scroller.scrollLeft) / width)
+  const target = Math.min(count - 1, Math.max(0, here + step))
+  // NOTE: in right-to-left pages Chromium counts scrollLeft from 0 down to negative values.
+  scroller.scrollTo({ left: (rtl ? -1 : 1) * target * width, behavior: 'smooth' })
+  return target
 }
 
 function wireIcon(icon: HTMLElement, home: HTMLElement, actions: EditingActions): void {
@@ -170,6 +180,7 @@ function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingAction
   let warned = false
   let zone = 0
   let turnTimer: ReturnType<typeof setTimeout> | null = null
+  let pageTarget: number | null = null
   const rtl = isRtl()
   const dock = home.querySelector<HTMLElement>('.home-dock')
 
@@ -187,7 +198,7 @@ function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingAction
   }
   const armTurn = () => {
     turnTimer = setTimeout(() => {
-      turnPage(home, zone, rtl)
+      pageTarget = turnPage(home, zone, rtl, pageTarget)
       armTurn()
     }, PAGE_TURN_MS)
   }

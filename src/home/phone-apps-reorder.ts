@@ -56,7 +56,7 @@ function wireTile(grid: HTMLElement, tile: HTMLElement): void {
     if (!press || !tile.isConnected) return
     lifted = true
     tile.classList.add('lifted')
-    grid.classList.add('reordering')
+    place(press.x, press.y)
     vibrate(VIBRATE_MS)
     capture()
   }
@@ -104,11 +104,11 @@ function wireTile(grid: HTMLElement, tile: HTMLElement): void {
     if (!lifted) return
     lifted = false
     tile.classList.remove('lifted')
-    grid.classList.remove('reordering')
     tile.style.transform = ''
     swallowUntil = performance.now() + SWALLOW_CLICK_MS
     if (moved) {
-      savePinOrder(gridOrder(grid))
+      // A grid that a redraw replaced mid-drag no longer speaks for the stored pins.
+      if (grid.isConnected) savePinOrder(gridOrder(grid))
       return
     }
     const app = findPhoneApp(tile.dataset.pkg ?? '')

@@ -78,8 +78,10 @@ describe('Network Manager', () => {
     enqueueNetworkJob('ok', () => true)
     enqueueNetworkJob('bad', () => false)
     const win = open()
+    button(win, 'retry').focus()
     button(win, 'retry').click()
     await vi.waitFor(() => expect(text(win, '.nm-status')).toBe('Queue processed: 1 completed, 1 failed.'))
+    expect(document.activeElement).toBe(button(win, 'retry'))
 
     let finish!: () => void
     cancelNetworkJob('bad')
@@ -89,6 +91,9 @@ describe('Network Manager', () => {
     await vi.waitFor(() => expect(text(win, '.nm-status')).toBe('Retry unavailable: Already processing.'))
     finish()
     await pass
+    // The emptied queue disables Retry; the keyboard moves on to the next button.
+    expect(button(win, 'retry').disabled).toBe(true)
+    expect(document.activeElement).toBe(button(win, 'clear'))
   })
 
   test('"Clear event history" leaves the one clearing event', () => {

@@ -48,7 +48,7 @@ function badge(online: boolean | null): Markup {
 }
 
 const tile = (caption: string, figure: string, name: string): Markup =>
-  html`<div class="nm-tile" data-tile="${name}"><strong>${figure}</strong><span>${caption}</span></div>`
+  html`<div class="nm-tile" data-tile="${name}"><strong><bdi>${figure}</bdi></strong><span>${caption}</span></div>`
 
 function tiles(status: NetworkStatus): Markup {
   const browser = status.online === null ? '—' : status.online ? t('Connected') : t('Disconnected')
@@ -67,7 +67,7 @@ function eventRow(event: NetworkEvent): Markup {
   const at = new Date(event.at)
   return html`<li class="nm-event" data-type="${event.type}">
     <span class="nm-event-text">${eventLabel(event.type)}${job}</span>
-    <time datetime="${at.toISOString()}">${at.toLocaleTimeString()}</time>
+    <time dir="auto" datetime="${at.toISOString()}">${at.toLocaleTimeString()}</time>
   </li>`
 }
 
@@ -113,7 +113,11 @@ export function renderNetworkManager(body: HTMLElement, _params: unknown, ctx: W
     // Redraws replace the buttons; keep the keyboard user's place.
     const focused = body.contains(document.activeElement) ? (document.activeElement as HTMLElement).dataset.act : undefined
     body.innerHTML = screenMarkup(status, message).text
-    if (focused) body.querySelector<HTMLButtonElement>(`[data-act="${focused}"]:not(:disabled)`)?.focus()
+    // A pass that empties the queue disables Retry; the next button takes the focus then.
+    if (!focused) return
+    const target = body.querySelector<HTMLButtonElement>(`[data-act="${focused}"]:not(:disabled)`)
+      ?? body.querySelector<HTMLButtonElement>('.nm-actions button:not(:disabled)')
+    target?.focus()
   }
 
   ctx.resources.listen(body, 'click', (event: Event) => {

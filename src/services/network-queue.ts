@@ -112,7 +112,9 @@ function record(type: string, own: Record<string, unknown> = {}): void {
 function failureText(error: unknown): string {
   let text: string
   try {
-    text = error instanceof Error ? error.message : String(error)
+    // Errors from other frames are not instances of this realm's Error, but still carry a message.
+    const message = (error as { message?: unknown } | null)?.message
+    text = typeof message === 'string' ? message : String(error)
   } catch {
     text = 'Unknown error'
   }

@@ -39,11 +39,13 @@ describe('Update & Package Manager', () => {
     expect(root(win).querySelector('.pm-empty')!.textContent).toBe('No actions yet.')
   })
 
-  test('install, remove and their messages', () => {
+  test('install, remove and their messages; the keyboard stays on the card', () => {
     const win = open()
+    root(win).querySelector<HTMLButtonElement>('[data-act="install"][data-id="valmir-player"]')!.focus()
     press(win, 'install', 'valmir-player')
     expect(status(win)).toBe('VALMIR Player installed.')
     expect(buttons(win, 'valmir-player')).toEqual(['Remove'])
+    expect(document.activeElement).toBe(card(win, 'valmir-player').querySelector('button'))
     expect(tile(win, 'installed')).toBe('1')
     press(win, 'remove', 'valmir-player')
     expect(status(win)).toBe('Package removed.')

@@ -68,7 +68,7 @@ function card(entry: PackageManifest, model: Model): Markup {
 function historyRow(entry: PackageHistoryEntry): Markup {
   const at = new Date(entry.at)
   const shown = Number.isNaN(at.getTime()) ? '' : at.toLocaleString()
-  return html`<li><span class="pm-action">${entry.action} · ${entry.id}</span><time>${shown}</time></li>`
+  return html`<li><span class="pm-action">${entry.action} · ${entry.id}</span><time dir="auto">${shown}</time></li>`
 }
 
 function screenMarkup(model: Model, message: string): Markup {
@@ -144,7 +144,11 @@ export function renderPackageManager(body: HTMLElement, _params: unknown, ctx: W
     const focused = body.contains(document.activeElement) ? (document.activeElement as HTMLElement).dataset : null
     const again = focused?.act ? `[data-act="${focused.act}"]${focused.id ? `[data-id="${focused.id}"]` : ''}` : ''
     body.innerHTML = screenMarkup(readModel(), message).text
-    if (again) body.querySelector<HTMLButtonElement>(again)?.focus()
+    if (!again) return
+    // An action can remove its own button (Install becomes Remove): stay on the same card then.
+    const target = body.querySelector<HTMLButtonElement>(again)
+      ?? (focused?.id ? body.querySelector<HTMLButtonElement>(`.pm-card[data-id="${focused.id}"] button`) : null)
+    target?.focus()
   }
 
   ctx.resources.listen(body, 'click', (event: Event) => {

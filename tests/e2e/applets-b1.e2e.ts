@@ -27,6 +27,8 @@ const resourceTotals = (page: Page) =>
     return { scopes: r.activeScopes, timers: r.timers, listeners: r.listeners }
   })
 
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+
 test.describe('calculator', () => {
   test('keypad taps and typed keys calculate, keep their history, and stop with the window', async ({ page }) => {
     await returningUser(page)
@@ -49,6 +51,8 @@ test.describe('calculator', () => {
     await page.keyboard.type('(2+3)*4')
     await page.keyboard.press('Enter')
     await expect(display).toHaveText('20')
+    await calc.getByRole('button', { name: 'Copy result' }).click()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('20')
     await page.keyboard.type('/0')
     await page.keyboard.press('Enter')
     await expect(display).toHaveText('Error')
@@ -93,6 +97,10 @@ test.describe('notes', () => {
     await page.keyboard.type(' and feed the cat')
     await notes.getByRole('button', { name: 'Save' }).click()
     await expect(row('Water the plants and feed the cat')).toHaveCount(1)
+
+    await row('Call <Sam> & Alex').getByRole('button', { name: 'Copy' }).click()
+    await expect(row('Call <Sam> & Alex').getByRole('button', { name: 'Copied' })).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Call <Sam> & Alex')
 
     await row('Book the train').getByRole('button', { name: 'Delete' }).click()
     await expect(texts).toHaveCount(3)

@@ -187,7 +187,7 @@ test.describe('Tasks', () => {
     await page.keyboard.type('   ')
     await page.keyboard.press('Enter')
 
-    const items = win.locator('.todo-item')
+    const items = win.locator('.todo-text')
     await expect(items).toHaveText(['Call Sam', 'Buy <b>milk</b>'])
     await expect(win.getByText('2 open')).toBeVisible()
 
@@ -219,11 +219,11 @@ test.describe('Tasks', () => {
     await expect(win.locator('.todo-item')).toHaveCount(3)
     await openApp(page, 'todo', { q: 'LETTER' })
     await expect(win.getByText('Filtered to your search')).toBeVisible()
-    await expect(win.locator('.todo-item')).toHaveText(['Post the letter', 'Write the letter'])
+    await expect(win.locator('.todo-text')).toHaveText(['Post the letter', 'Write the letter'])
     await win.getByRole('button', { name: 'Open', exact: true }).click()
-    await expect(win.locator('.todo-item')).toHaveText(['Write the letter'])
+    await expect(win.locator('.todo-text')).toHaveText(['Write the letter'])
     await expect(win.getByText('2 open')).toBeVisible()
     await win.getByRole('button', { name: 'Show all' }).click()
-    await expect(win.locator('.todo-item')).toHaveText(['Buy stamps', 'Write the letter'])
+    await expect(win.locator('.todo-text')).toHaveText(['Buy stamps', 'Write the letter'])
   })
 })

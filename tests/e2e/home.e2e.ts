@@ -155,17 +155,27 @@ test.describe('home with the phone host', () => {
     expect(await nativeCalls(page, 'launch')).toEqual([['org.mozilla.firefox']])
   })
 
-  test('system shortcuts ask the host, and fall back when it says no or throws', async ({ page }) => {
-    await installFakeNativeHost(page, { apps: PHONE_APPS, systemApps: { camera: false } })
+  test('a system shortcut asks the host for its role', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: PHONE_APPS })
     await bootShell(page)
-    const dock = page.locator('.home-dock')
-    await dock.getByRole('button', { name: 'Phone' }).click()
-    expect(await nativeCalls(page, 'openSystemApp')).toEqual([['phone']])
-    const chooser = page.waitForEvent('filechooser')
-    await dock.getByRole('button', { name: 'Camera' }).click()
-    await chooser
-    expect(await nativeCalls(page, 'openSystemApp')).toEqual([['phone'], ['camera']])
+    await page.locator('.home-dock').getByRole('button', { name: 'Phone' }).click()
+    await page.locator('.home-dock').getByRole('button', { name: 'Messages' }).click()
+    expect(await nativeCalls(page, 'openSystemApp')).toEqual([['phone'], ['messages']])
   })
+
+  for (const [label, config] of [
+    ['says it did not handle it', { systemApps: { camera: false } }],
+    ['throws', { throwing: ['openSystemApp'] }],
+    ['lacks the member', { missing: ['openSystemApp'] }],
+  ] as const) {
+    test(`a shortcut falls back when the host ${label}`, async ({ page }) => {
+      await installFakeNativeHost(page, { apps: PHONE_APPS, ...config })
+      await bootShell(page)
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.home-dock').getByRole('button', { name: 'Camera' }).click()
+      await chooser
+    })
+  }
 
   test('the status line shows the host battery and the network', async ({ page }) => {
     await installFakeNativeHost(page, { apps: PHONE_APPS })
