@@ -7,18 +7,20 @@
  * `labelKey`). Calls whose key is not a literal are flagged for review: the
  * extractor cannot see which texts they will be given.
  *
- * Usage: node scripts/i18n-keys.js [--json] [--missing <dictionary.json>]
- *   (I18N_SRC names another source folder than src/)
+ * Usage: node scripts/i18n-keys.js [--json | --missing <dictionary.json> | --merge <folder> <dictionary.json>]
  *   (no option)  one key per line as a JSON string; flagged calls on stderr
  *   --json       { keys, dynamic } as JSON
  *   --missing    the keys that the dictionary lacks; exits 1 when there are any
+ *   --merge      merges every .json fragment of the folder into the dictionary (the
+ *                fragments' texts win), then reports what is still missing
+ *   I18N_SRC names another source folder than src/.
  *
  * The scanner is a small tokenizer rather than a full parser: it knows
  * comments, strings, template literals (with nested substitutions) and
  * regular-expression literals, which is all it takes to find calls reliably.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, relative, resolve } from 'node:path'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { basename, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /** Callee name → the argument positions that are dictionary keys, and the module that exports it. */
@@ -297,6 +299,40 @@ export function collectKeys(srcDir) {
   return { keys, dynamic }
 }
 
+/** Codes of the dictionaries written right to left (the same list the shell uses). */
+const RTL = new Set(['ar', 'he', 'fa', 'ur', 'ps', 'ku', 'sd', 'yi', 'ug'])
+
+/**
+ * Wraps each "valmir://" address of a right-to-left text in a left-to-right
+ * isolate (U+2066 … U+2069); unisolated, the address is reordered and shows
+ * as "//:valmir" inside Arabic text.
+ * @param {string} text
+ */
+export function isolateAddresses(text) {
+  return text.replace(/(?<!\u2066)valmir:\/\/[^\s\u060C\u061B)\]]*?(?=[\s\u060C\u061B)\]]|[.:]?$|[.:]\s)/g, (m) => `\u2066${m}\u2069`)
+}
+
+/**
+ * Merges translation fragments into a dictionary: a fragment's non-empty text
+ * wins over the dictionary's, later files (by name) over earlier ones; keys
+ * come out sorted so merges make small diffs.
+ * @param {Record<string, string>} dictionary
+ * @param {Array<Record<string, unknown>>} fragments
+ * @param {boolean} rightToLeft
+ * @returns {Record<string, string>}
+ */
+export function mergeDictionaries(dictionary, fragments, rightToLeft) {
+  /** @type {Record<string, string>} */
+  const merged = { ...dictionary }
+  for (const fragment of fragments) {
+    for (const [key, text] of Object.entries(fragment)) if (typeof text === 'string' && text !== '') merged[key] = text
+  }
+  const sortKey = (/** @type {string} */ k) => k.trim().toLowerCase()
+  return Object.fromEntries(Object.keys(merged)
+    .sort((a, b) => (sortKey(a) < sortKey(b) ? -1 : sortKey(a) > sortKey(b) ? 1 : a < b ? -1 : a > b ? 1 : 0))
+    .map((key) => [key, rightToLeft ? isolateAddresses(merged[key]) : merged[key]]))
+}
+
 function main() {
   const root = resolve(fileURLToPath(import.meta.url), '../..')
   const { keys, dynamic } = collectKeys(process.env.I18N_SRC ? resolve(process.env.I18N_SRC) : join(root, 'src'))
@@ -305,6 +341,18 @@ function main() {
   if (argv.includes('--json')) {
     process.stdout.write(`${JSON.stringify({ keys: sorted, dynamic }, null, 2)}\n`)
     return
+  }
+  const mergeAt = argv.indexOf('--merge')
+  if (mergeAt >= 0) {
+    const folder = resolve(argv[mergeAt + 1] ?? '.')
+    const target = resolve(argv[mergeAt + 2] ?? 'public/i18n/ar.json')
+    const files = readdirSync(folder).filter((name) => name.endsWith('.json')).sort()
+    const fragments = files.map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')))
+    const code = basename(target, '.json')
+    const merged = mergeDictionaries(JSON.parse(readFileSync(target, 'utf8')), fragments, RTL.has(code))
+    writeFileSync(target, `${JSON.stringify(merged, null, 2)}\n`)
+    process.stderr.write(`merged ${files.length} fragments into ${relative(process.cwd(), target)} (${Object.keys(merged).length} texts)\n`)
+    argv.push('--missing', target)
   }
   const missingAt = argv.indexOf('--missing')
   if (missingAt >= 0) {

@@ -128,8 +128,22 @@ function wireTile(grid: HTMLElement, tile: HTMLElement): void {
     window.removeEventListener('pointercancel', end, true)
   }
 
+  // A release the page never saw (the window lost focus mid-press) must not leave the tile dead.
+  const drop = () => {
+    clearTimeout(timer)
+    unfollow()
+    press = null
+    lifted = false
+    tile.classList.remove('lifted')
+    tile.style.transform = ''
+  }
+
   tile.addEventListener('pointerdown', (event) => {
-    if (event.button !== 0 || press) return
+    if (event.button !== 0) return
+    if (press) {
+      if (event.pointerId !== press.id) return
+      drop()
+    }
     press = { x: event.clientX, y: event.clientY, id: event.pointerId }
     moved = false
     timer = window.setTimeout(lift, LIFT_MS)

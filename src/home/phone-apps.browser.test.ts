@@ -272,6 +272,19 @@ describe('pin reordering', () => {
     expect(fake().callsOf('launch')).toEqual([['a']])
   })
 
+  test('a press whose release never arrived does not leave the tile dead', async () => {
+    await myApps(['a', 'b'])
+    const tile = tileOf('a')
+    const { x, y } = centre(tile)
+    pointer(tile, 'pointerdown', x, y)
+    await wait(420)
+    pointer(tile, 'pointerdown', x, y)
+    expect(tile.classList.contains('lifted')).toBe(false)
+    pointer(tile, 'pointerup', x, y)
+    tile.click()
+    expect(fake().callsOf('launch')).toEqual([['a']])
+  })
+
   test('a cancelled drag still stores a consistent order and keeps unshown pins', async () => {
     const grid = await myApps(['a', 'b', 'c'])
     savePins(['a', 'gone', 'b', 'c'])

@@ -8,7 +8,7 @@ import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { iconTile } from '../ui/icon-tile'
 import { lineIcon } from '../ui/line-icon'
-import { offerTextDownload } from './control-center-download'
+import { offerTextDownload } from '../platform/download'
 import { createSystemBackup, systemMaintenance } from './system-maintenance'
 import { isUnavailableSection, systemReport, type ReportSection, type SystemReport } from './system-report'
 

@@ -13,7 +13,7 @@
 import {
   navigatorOf, onConnectionChange, readConnection, readOnlineFlag,
   type ConnectionHints, type ConnectivitySource,
-} from './network-platform'
+} from '../platform/connectivity'
 
 export const MAX_QUEUED_JOBS = 50
 export const MAX_HISTORY_EVENTS = 100

@@ -9,7 +9,7 @@ import { onSystemEvent } from '../shell/events'
 import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
-import { offerTextDownload } from './control-center-download'
+import { offerTextDownload } from '../platform/download'
 import {
   checkPackageUpdates, exportPackageState, installPackage, listPackages, packageHistory, rollbackPackage,
   uninstallPackage, updatePackage, PACKAGE_STATE_KEY,

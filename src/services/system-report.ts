@@ -4,6 +4,7 @@
  * backups. Each section is read on its own, so one failing service turns into
  * an "unavailable" marker instead of taking the whole report down.
  */
+import { navigatorOf, readOnlineFlag } from '../platform/connectivity'
 import { buildCoreApi } from '../shell/core-api'
 import { listRestorePoints, recoveryStatus } from './restore-points'
 
@@ -76,16 +77,11 @@ export const defaultSources = (): SectionSources => ({
 
 /**
  * The platform's online flag, or null where it has none.
- * NOTE: the shared online helper answers true when the flag is missing, which
- * would hide exactly the "status unknown" case this report must show.
+ * NOTE: `isOnline` answers true when the flag is missing, which would hide
+ * exactly the "status unknown" case this report must show.
  */
 export function onlineFlag(): boolean | null {
-  try {
-    const flag = (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine
-    return typeof flag === 'boolean' ? flag : null
-  } catch {
-    return null
-  }
+  return readOnlineFlag(navigatorOf())
 }
 
 /** A fresh report; it always succeeds. */

@@ -335,3 +335,36 @@ test.describe('sharing a link', () => {
     expect(link).toBe(new URL('/#/app/a%20b', page.url()).href)
   })
 })
+
+test.describe('touch and pen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true })
+
+  for (const kind of ['touch', 'pen'] as const) {
+    test(`a ${kind} holds an icon and drags it into the dock without scrolling the home`, async ({ page }) => {
+      await bootShell(page)
+      const cdp = await page.context().newCDPSession(page)
+      const press = async (phase: 'start' | 'move' | 'end', x: number, y: number) => {
+        if (kind === 'touch') {
+          const type = phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd'
+          await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: phase === 'end' ? [] : [{ x, y }] })
+        } else {
+          const type = phase === 'start' ? 'mousePressed' : phase === 'move' ? 'mouseMoved' : 'mouseReleased'
+          await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: phase === 'end' ? 0 : 1, clickCount: 1, pointerType: 'pen' })
+        }
+      }
+      const from = await centreOf(icon(page, 'files'))
+      const phone = await centreOf(icon(page, 'sys:phone'))
+      await press('start', from.x, from.y)
+      await expect(icon(page, 'files')).toHaveClass(/\blifted\b/)
+      const steps = 12
+      for (let i = 1; i <= steps; i++) {
+        await press('move', from.x + ((phone.x - 20 - from.x) * i) / steps, from.y + ((phone.y - from.y) * i) / steps)
+      }
+      await press('end', phone.x - 20, phone.y)
+      await expect.poll(() => stored(page, 'dockItems')).toEqual(['files', ...DEFAULT_DOCK])
+      expect(await page.locator('.home-scroll').evaluate((el) => el.scrollTop)).toBe(0)
+      await page.waitForTimeout(120)
+      await expect(page.locator('.window')).toHaveCount(0)
+    })
+  }
+})

@@ -1,7 +1,4 @@
-/**
- * Offers a generated text as a file download. The platform layer has no
- * download helper yet, so this small one lives beside its only caller.
- */
+/** File downloads of texts the system generates (reports, exported state). */
 
 /** Starts the download of `text` as `name`; false when the browser cannot offer it. */
 export function offerTextDownload(name: string, text: string, type = 'application/json'): boolean {
