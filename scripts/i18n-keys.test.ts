@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { describe, expect, test } from 'vitest'
-import { collectKeys, scanSource } from './i18n-keys.js'
+import { collectKeys, isolateAddresses, mergeDictionaries, scanSource } from './i18n-keys.js'
 
 /** A screen module that uses every form the extractor must understand, and a few it must not mistake for keys. */
 const SCREEN = String.raw`import { t, currentLanguage } from '../shell/i18n'
@@ -74,5 +74,27 @@ describe('the command', () => {
     }
     expect(failure?.status).toBe(1)
     expect(failure?.stdout.trim()).toBe('"Two"  (src/a.ts:2)')
+  })
+})
+
+describe('mergeDictionaries', () => {
+  test('fragments win in file order, empty texts are skipped and keys come out sorted', () => {
+    const merged = mergeDictionaries({ b: 'old', a: 'kept' }, [{ b: 'first', c: '' }, { b: 'second', D: 'new', x: 3 }], false)
+    expect(merged).toEqual({ a: 'kept', b: 'second', D: 'new' })
+    expect(Object.keys(merged)).toEqual(['a', 'b', 'D'])
+  })
+
+  test.each([
+    ['أو اكتب عنوان valmir://', 'أو اكتب عنوان \u2066valmir://\u2069'],
+    ['(valmir://)، وستة', '(\u2066valmir://\u2069)، وستة'],
+    ['في valmir://world/a/b.', 'في \u2066valmir://world/a/b\u2069.'],
+    ['\u2066valmir://\u2069 كما هو', '\u2066valmir://\u2069 كما هو'],
+  ])('right to left, %j isolates its address', (text, want) => {
+    expect(isolateAddresses(text)).toBe(want)
+    expect(mergeDictionaries({ k: text }, [], true).k).toBe(want)
+  })
+
+  test('left-to-right dictionaries are left as written', () => {
+    expect(mergeDictionaries({ k: 'Open valmir://world' }, [], false).k).toBe('Open valmir://world')
   })
 })

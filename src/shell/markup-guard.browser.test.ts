@@ -165,16 +165,21 @@ describe('the markup entry points', () => {
     expect(outer.content.querySelector('template')!.content.querySelector('img')!.attributes.length).toBe(1)
   })
 
-  test('a table body and a vector-graphics element are set in place and swept afterwards', () => {
-    const { doc } = openFrame()
-    const tbody = doc.createElement('table').appendChild(doc.createElement('tbody'))
+  test('a table body and a vector-graphics element parse markup in their own context, swept', async () => {
+    const { doc, calls } = openFrame()
+    const tbody = doc.body.appendChild(doc.createElement('table')).appendChild(doc.createElement('tbody'))
     tbody.innerHTML = '<tr><td onclick="alert(1)">1</td></tr>'
     expect(tbody.innerHTML).toBe('<tr><td>1</td></tr>')
-    const svg = doc.createElementNS(SVG, 'svg')
-    svg.innerHTML = '<circle r="2"></circle><a href="javascript:alert(1)"><text>t</text></a>'
-    // Parsed in the element's own context: the circle is a vector-graphics element.
+    const svg = doc.body.appendChild(doc.createElementNS(SVG, 'svg'))
+    svg.innerHTML = '<circle r="2"></circle><a href="javascript:alert(2)"><text>t</text></a><svg onload="alert(3)"></svg>'
+    // The circle is a vector-graphics element, as the element's own parse makes it.
     expect(svg.firstElementChild!.namespaceURI).toBe(SVG)
     expect(svg.querySelector('a')!.hasAttribute('href')).toBe(false)
+    // NOTE: Chromium runs an inserted <svg onload> at once, so parsing on the live element would be too late to sweep.
+    expect(calls).toEqual([])
+    await wait(100)
+    expect(calls).toEqual([])
+    expect(svg.querySelector('svg')!.attributes.length).toBe(0)
   })
 
   test('a text area takes markup as text', () => {

@@ -36,11 +36,19 @@ const ADDRESS_ATTRIBUTES = new Set([
 /**
  * Targets whose content the parser treats specially, or that accept only
  * certain children: parsing in a template would change what the markup means,
- * so these are set in place and swept afterwards.
+ * so these are parsed in their own context instead.
  */
 const SPECIAL_CONTAINERS = new Set([
   'template', 'textarea', 'style', 'script', 'title', 'noscript', 'iframe', 'xmp', 'plaintext', 'noembed', 'noframes',
   'select', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup',
+])
+
+/**
+ * Special containers whose content the parser reads as text: no element is
+ * ever created, so they are set in place. (A template's content is inert.)
+ */
+const SET_IN_PLACE = new Set([
+  'template', 'textarea', 'style', 'script', 'title', 'noscript', 'iframe', 'xmp', 'plaintext', 'noembed', 'noframes',
 ])
 
 /** Vector-graphics animation elements, which can rewrite another attribute over time. */
@@ -80,6 +88,8 @@ type Method<T, A extends unknown[], R> = (this: T, ...args: A) => R
 /** The platform's own accessors and methods, captured before anything is replaced. */
 interface Natives {
   readonly document: Document
+  /** A document without a window: markup parsed into it loads nothing and runs nothing. */
+  readonly inert: Document
   readonly documentMembers: object
   readonly setInner: (this: Element, text: string) => void
   readonly insertAdjacent: Method<Element, [string, string], void>
@@ -95,6 +105,9 @@ interface Natives {
   readonly removeAttribute: Method<Element, [string], void>
   readonly remove: Method<Element, [], void>
   readonly contains: Method<Node, [Node | null], boolean>
+  readonly firstChild: Getter<Node, ChildNode | null>
+  readonly appendChild: Method<Node, [Node], Node>
+  readonly createFragment: Method<Document, [], DocumentFragment>
   readonly nodeType: Getter<Node, number>
   readonly elementsBelow: Method<Element, [string], NodeListOf<Element>>
   readonly fragmentElementsBelow: Method<DocumentFragment, [string], NodeListOf<Element>>
@@ -126,6 +139,8 @@ function captureNatives(realm: GuardRealm, setInner: (this: Element, text: strin
   const doc = realm.Document.prototype
   return {
     document: realm.document,
+    inert: method<DOMImplementation, [string], Document>(realm.DOMImplementation.prototype, 'createHTMLDocument')
+      .call(getter<Document, DOMImplementation>(doc, 'implementation').call(realm.document), ''),
     documentMembers: Object.getPrototypeOf(realm.document) as object,
     setInner,
     insertAdjacent: method(el, 'insertAdjacentHTML'),
@@ -141,6 +156,9 @@ function captureNatives(realm: GuardRealm, setInner: (this: Element, text: strin
     removeAttribute: method(el, 'removeAttribute'),
     remove: method(el, 'remove'),
     contains: method(node, 'contains'),
+    firstChild: getter(node, 'firstChild'),
+    appendChild: method(node, 'appendChild'),
+    createFragment: method(doc, 'createDocumentFragment'),
     nodeType: getter(node, 'nodeType'),
     elementsBelow: method(el, 'querySelectorAll'),
     fragmentElementsBelow: method(realm.DocumentFragment.prototype, 'querySelectorAll'),
@@ -236,18 +254,37 @@ function createGuard(n: Natives) {
     sweep(isTemplate(target) ? n.templateContent.call(target as HTMLTemplateElement) : target)
   }
 
+  /**
+   * Parses markup the way the target itself would (a table body makes rows,
+   * a vector-graphics element makes vector graphics), but into a detached
+   * element of the same kind in the inert document, and returns it swept.
+   * NOTE: setting the markup on the live target and sweeping afterwards is not
+   * enough: Chromium fires the load event of an inserted `<svg onload>`
+   * synchronously, before any sweep could take the handler away.
+   */
+  function parseInContext(target: Element, text: string): DocumentFragment {
+    const context = n.createElementNS.call(n.inert, n.namespaceURI.call(target) ?? '', n.localName.call(target))
+    n.setInner.call(context, text)
+    sweep(context)
+    const content = n.createFragment.call(n.document)
+    for (let child = n.firstChild.call(context); child; child = n.firstChild.call(context)) n.appendChild.call(content, child)
+    return content
+  }
+
   function setContent(target: Element, value: unknown): void {
     const text = value == null ? '' : String(value)
     if (text.indexOf('<') < 0) {
       n.setInner.call(target, text)
       return
     }
-    if (n.namespaceURI.call(target) !== XHTML || SPECIAL_CONTAINERS.has(n.localName.call(target).toLowerCase())) {
+    const isHtml = n.namespaceURI.call(target) === XHTML
+    const tag = n.localName.call(target).toLowerCase()
+    if (isHtml && SET_IN_PLACE.has(tag)) {
       setInPlace(target, text)
       return
     }
     try {
-      n.replaceChildren.call(target, parseSwept(text))
+      n.replaceChildren.call(target, isHtml && !SPECIAL_CONTAINERS.has(tag) ? parseSwept(text) : parseInContext(target, text))
     } catch {
       setInPlace(target, text)
     }

@@ -33,6 +33,11 @@ describe('the Arabic dictionary', () => {
     expect(missing, `add these to public/i18n/ar.json (npm run i18n:keys -- --missing public/i18n/ar.json)`).toEqual([])
   })
 
+  test('isolates addresses, which right-to-left text would otherwise reorder', () => {
+    const bare = Object.values(arabic).filter((text) => typeof text === 'string' && /(?<!\u2066)valmir:\/\//.test(text))
+    expect(bare, 'merge with npm run i18n:keys -- --merge, which isolates them').toEqual([])
+  })
+
   test('keeps each key\'s placeholders and surrounding spaces', () => {
     const wrong = Object.entries(arabic).filter(([key, value]) => typeof value === 'string'
       && (placeholders(key).join() !== placeholders(value).join() || edges(key).join('|') !== edges(value).join('|')))
