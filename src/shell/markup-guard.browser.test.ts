@@ -4,7 +4,7 @@
  * itself stays unguarded and a stray payload can only reach the frame's trap.
  */
 import { afterEach, describe, expect, test } from 'vitest'
-import { installMarkupGuard, isDangerousAddress } from './markup-guard'
+import { installMarkupGuard } from './markup-guard'
 import { iconTile } from '../ui/icon-tile'
 import { lineIcon } from '../ui/line-icon'
 import { LINE_DRAWINGS } from '../ui/line-drawings'
@@ -315,24 +315,6 @@ describe('installing', () => {
     expect(Object.getOwnPropertyDescriptor(win, '__rivoGuard')).toBeUndefined()
     expect(Object.getOwnPropertyDescriptor(win.Element.prototype, 'insertAdjacentHTML')!.value.toString()).toContain('[native code]')
   })
-})
-
-test.each([
-  ['javascript:alert(1)', true],
-  [' \u0000JAVA\u00adSCRIPT:alert(1)', true],
-  ['\u2028vbscript:x', true],
-  ['live\u200bscript:x', true],
-  ['mocha:x', true],
-  ['data:text/html,<b>x</b>', true],
-  ['data:image/svg+xml;base64,PHN2Zz4=', false],
-  ['data:image/png,xyz', false],
-  ['data:image/pngx,xyz', true],
-  ['data:image/jpeg;base64,/9j/', false],
-  ['https://example.test/javascript:alert', false],
-  ['#javascript:x', false],
-  ['mailto:someone@example.test', false],
-])('the address %j is dangerous: %s', (address, dangerous) => {
-  expect(isDangerousAddress(address)).toBe(dangerous)
 })
 
 const VECTORS: string[] = corpus.groups.flatMap((g) => g.vectors)

@@ -47,6 +47,12 @@ test.describe('language', () => {
     await expect(page.locator('body')).toHaveClass(/booted/)
     expect(await shell.direction()).toEqual(['ar', 'rtl'])
     await expect(page.locator('#tb-home')).toHaveAttribute('title', 'الرئيسية')
+
+    // Back in English the bar carries the translated titles, no longer the page's own.
+    await chooseLanguage(page, /English/)
+    await expect.poll(shell.direction).toEqual(['en', 'ltr'])
+    await expect(page.locator('#tb-home')).toHaveAttribute('title', 'Home')
+    expect(await shell.remembered()).toBe('en')
   })
 
   test('a language whose file fails, with no cached copy, ends in English with the notification', async ({ page }) => {
