@@ -154,18 +154,35 @@ function turnPage(home: HTMLElement, direction: number, rtl: boolean, from: numb
   return target
 }
 
-function wireIcon(icon: HTMLElement, home: HTMLElement, actions: EditingActions): void {
-  icon.addEventListener('contextmenu', (event) => event.preventDefault())
-  icon.addEventListener('dragstart', (event) => event.preventDefault())
-  icon.addEventListener('click', (event) => {
-    if ((swallowUntil.get(icon) ?? 0) > performance.now()) {
+/** The editable icon an event happened on: an icon of the grid, the pages or the dock. */
+function editableIcon(home: HTMLElement, target: EventTarget | null): HTMLElement | null {
+  const icon = target instanceof Element ? target.closest<HTMLElement>(ICON) : null
+  return icon && home.contains(icon) && icon.parentElement?.matches('.home-grid, .home-dock') ? icon : null
+}
+
+/**
+ * Wires a home by delegation on its root, so a home of hundreds of icons
+ * costs four listeners, and icons added later (new site tiles, a pager's
+ * pages) are covered without wiring them one by one.
+ */
+function wireHome(home: HTMLElement, actions: EditingActions): void {
+  home.addEventListener('contextmenu', (event) => {
+    if (editableIcon(home, event.target)) event.preventDefault()
+  })
+  home.addEventListener('dragstart', (event) => {
+    if (editableIcon(home, event.target)) event.preventDefault()
+  })
+  home.addEventListener('click', (event) => {
+    const icon = editableIcon(home, event.target)
+    if (icon && (swallowUntil.get(icon) ?? 0) > performance.now()) {
       event.preventDefault()
       event.stopImmediatePropagation()
     }
   }, { capture: true })
-  icon.addEventListener('pointerdown', (event) => {
+  home.addEventListener('pointerdown', (event) => {
     if (dragging || (event.pointerType === 'mouse' && event.button !== 0) || !event.isPrimary) return
-    startPress(icon, home, actions, event)
+    const icon = editableIcon(home, event.target)
+    if (icon) startPress(icon, home, actions, event)
   })
 }
 
@@ -214,9 +231,13 @@ function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingAction
   const lift = () => {
     if (!icon.isConnected) return finish(null)
     lifted = true
+    const before = centre(icon)
     icon.classList.add('lifted')
     home.classList.add('dragging')
     home.querySelector('.home-pages')?.classList.add('dragging')
+    // Icons skipped while far from view take their real size now; keep the icon under the pointer.
+    const after = centre(icon)
+    shift({ x: after.x - before.x, y: after.y - before.y })
     vibrate(LIFT_VIBRATE_MS)
     try {
       icon.setPointerCapture(pointerId)
@@ -302,12 +323,11 @@ function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingAction
 }
 
 /**
- * Wires every app icon and site tile of the grid (or the pages) and every
- * dock icon of a drawing, each element once. A pager that has not placed its
- * icons yet is waited for two frames.
+ * Makes every app icon and site tile of the grid (or the pages) and every
+ * dock icon of a drawing editable; a home is wired once however often this
+ * runs. A pager that has not placed its icons yet is waited for two frames.
  */
 export function setupEditing(home: HTMLElement, actions: EditingActions, waited = false): void {
-  const icons = home.querySelectorAll<HTMLElement>(`${GRID_ICON}, ${DOCK_ICON}`)
   const pagerPending = home.querySelector('.home-pages') !== null && home.querySelector(`.home-page ${ICON}`) === null
   if (pagerPending && !waited) {
     requestAnimationFrame(() => requestAnimationFrame(() => {
@@ -315,9 +335,7 @@ export function setupEditing(home: HTMLElement, actions: EditingActions, waited 
     }))
     return
   }
-  for (const icon of icons) {
-    if (wired.has(icon)) continue
-    wired.add(icon)
-    wireIcon(icon, home, actions)
-  }
+  if (wired.has(home)) return
+  wired.add(home)
+  wireHome(home, actions)
 }

@@ -12,6 +12,8 @@ import { openApp } from '../kernel'
 import { launchPhoneApp, letterTile, searchPhoneApps, type PhoneApp } from './phone-apps'
 import { homeProviders, type UniversalSearchResult } from './home-providers'
 
+/** The same drawn character as the top bar's language button (fonts here may lack the CJK glyph). */
+const LANG_GLYPH = raw('<svg viewBox="0 0 24 24" width="11" height="11" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M12 2.5v3M4 7h16M8 7c1.2 5.2 4.6 10 12 14M16 7c-1.2 5.2-4.6 10-12 14"/></svg>')
 const APPS_GLYPH = raw('<svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true" focusable="false"><circle cx="6" cy="6" r="2"/><circle cx="12" cy="6" r="2"/><circle cx="18" cy="6" r="2"/><circle cx="6" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="18" cy="12" r="2"/><circle cx="6" cy="18" r="2"/><circle cx="12" cy="18" r="2"/><circle cx="18" cy="18" r="2"/></svg>')
 
 const PHONE_RESULT_LIMIT = 12
@@ -23,7 +25,7 @@ export const searchMarkup = () => html`<div class="home-search">
         placeholder="${t('Search apps, worlds, files, or type a valmir:// address')}" aria-label="${t('Search')}">
       <button type="button" class="home-search-btn" data-act="all-apps" title="${t('All apps')}" aria-label="${t('All apps')}">${APPS_GLYPH}</button>
       <button type="button" class="home-search-btn" data-act="notifications" title="${t('Notifications')}" aria-label="${t('Notifications')}">${lineIcon('bell')}</button>
-      <button type="button" class="home-search-btn" data-act="language" title="${t('Language')}" aria-label="${t('Language')}"><span class="home-lang-mark">A<small>\u6587</small></span></button>
+      <button type="button" class="home-search-btn" data-act="language" title="${t('Language')}" aria-label="${t('Language')}"><span class="home-lang-mark">A${LANG_GLYPH}</span></button>
     </div>
     <div class="home-search-results" role="listbox" hidden></div>
   </div>`

@@ -165,7 +165,7 @@ describe('the markup entry points', () => {
     expect(outer.content.querySelector('template')!.content.querySelector('img')!.attributes.length).toBe(1)
   })
 
-  test('a table body and a vector-graphics element parse markup in their own context, swept', async () => {
+  test('a table body, a vector-graphics element and a list box parse markup in their own context, swept', async () => {
     const { doc, calls } = openFrame()
     const tbody = doc.body.appendChild(doc.createElement('table')).appendChild(doc.createElement('tbody'))
     tbody.innerHTML = '<tr><td onclick="alert(1)">1</td></tr>'
@@ -180,6 +180,9 @@ describe('the markup entry points', () => {
     await wait(100)
     expect(calls).toEqual([])
     expect(svg.querySelector('svg')!.attributes.length).toBe(0)
+    const select = doc.body.appendChild(doc.createElement('select'))
+    select.innerHTML = '<option value="a" onclick="alert(4)">A</option><option>B</option>'
+    expect(select.innerHTML).toBe('<option value="a">A</option><option>B</option>')
   })
 
   test('a text area takes markup as text', () => {
@@ -287,11 +290,13 @@ describe('markup named like the properties the guard reads', () => {
     const frame = openFrame()
     const host = frame.doc.createElement('div')
     frame.doc.body.append(host)
-    host.innerHTML = '<img src="x" name="createElement"><form name="getElementById"></form><img name="cookie"><img name="avatar" alt="me"><form name="login"></form>'
+    host.innerHTML = '<img src="x" name="createElement"><form name="getElementById"></form><img name="cookie">' +
+      '<img name="avatar" id="querySelector" alt="me"><form name="login" id="body"></form>'
     expect(typeof frame.doc.createElement).toBe('function')
     expect(typeof frame.doc.getElementById).toBe('function')
+    expect(typeof frame.doc.querySelector).toBe('function')
     expect(typeof frame.doc.cookie).toBe('string')
-    expect([...host.querySelectorAll('[name]')].map((e) => e.getAttribute('name'))).toEqual(['avatar', 'login'])
+    expect([...host.querySelectorAll('[name]')].map((e) => [e.getAttribute('name'), e.id])).toEqual([['avatar', ''], ['login', 'body']])
     host.innerHTML = '<p>still <b>drawing</b></p>'
     expect(host.innerHTML).toBe('<p>still <b>drawing</b></p>')
   })

@@ -5,9 +5,10 @@
  * reaches the page, and everything else is kept exactly as written.
  *
  * It works on the parsed tree, never on the text, so quoting and character
- * references cannot hide anything. Markup is parsed into a detached template
- * (an inert document: nothing loads, nothing runs) and swept there; only the
- * swept content is moved into the page.
+ * references cannot hide anything. Markup is parsed into a detached template,
+ * or for targets that parse specially into a detached element of the same
+ * kind in a document without a window (nothing loads, nothing runs there),
+ * and swept there; only the swept content is moved into the page.
  *
  * NOTE: every read of a name, an attribute or a child goes through the
  * platform's own prototype accessors, captured once per realm. Markup can
@@ -15,7 +16,7 @@
  * `form.attributes` return the input, and `<img name="createElement">` in the
  * page makes `document.createElement` return the image. Reading through the
  * prototypes keeps such markup from hiding an attribute from the sweep or
- * breaking the guard, and the sweep drops the `name` of an image or form that
+ * breaking the guard, and the sweep drops the `name` (or an image's `id`) that
  * would shadow a member of the document, so it cannot break the rest of the
  * shell either.
  */
@@ -198,7 +199,7 @@ function createGuard(n: Natives) {
     }
     for (let i = n.attrCount.call(attrs) - 1; i >= 0; i--) {
       const attr = n.attrAt.call(attrs, i)
-      if (attr && isForbiddenAttribute(tag, n.attrName.call(attr).toLowerCase(), n.attrValue.call(attr))) {
+      if (attr && isForbiddenAttribute(el, tag, n.attrName.call(attr).toLowerCase(), n.attrValue.call(attr))) {
         n.removeAttributeNode.call(el, attr)
       }
     }
@@ -212,13 +213,15 @@ function createGuard(n: Natives) {
     return true
   }
 
-  function isForbiddenAttribute(tag: string, name: string, value: string): boolean {
+  function isForbiddenAttribute(el: Element, tag: string, name: string, value: string): boolean {
     if (name.startsWith('on') || name === 'srcdoc') return true
     if (ADDRESS_ATTRIBUTES.has(name)) return isDangerousAddress(value)
     if (name === 'style') return ACTIVE_STYLE.test(value)
-    // A named image or form becomes a property of the document; one named like
-    // a built-in member ("createElement", "cookie") would replace it page-wide.
-    return name === 'name' && DOCUMENT_NAMED.has(tag) && value in n.documentMembers
+    // A named image or form becomes a property of the document (an image with
+    // a name under its id as well); one called like a built-in member
+    // ("createElement", "cookie") would replace that member page-wide.
+    if (name === 'name') return DOCUMENT_NAMED.has(tag) && value in n.documentMembers
+    return name === 'id' && tag === 'img' && value in n.documentMembers && Boolean(n.getAttribute.call(el, 'name'))
   }
 
   /** Checks every element below `root` (not `root` itself), template contents included. */
@@ -312,7 +315,7 @@ function createGuard(n: Natives) {
     else n.after.call(target, content)
   }
 
-  return { setContent, insertAt, sweep }
+  return { setContent, insertAt }
 }
 
 const MARKER = '__rivoGuard'

@@ -168,6 +168,28 @@ test.describe('lift and drag (phone width)', () => {
     await expect(page.locator('.home-icon.lifted')).toHaveCount(0)
   })
 
+  test('right-to-left: "past the centre" and "after the pointer" read leftwards', async ({ page }) => {
+    await bootShell(page)
+    await page.evaluate(() => {
+      document.documentElement.dir = 'rtl'
+      document.dispatchEvent(new CustomEvent('rivo:iconlayout'))
+    })
+    await lift(page, icon(page, 'files'))
+    const world = await centreOf(icon(page, 'world'))
+    expect(world.x).toBeLessThan((await centreOf(icon(page, 'browser'))).x)
+    await page.mouse.move(world.x - 12, world.y, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(async () => (await stored(page, 'iconOrder'))?.slice(0, 4)).toEqual(['browser', 'search', 'world', 'files'])
+
+    await lift(page, icon(page, 'tv'))
+    const phone = await centreOf(icon(page, 'sys:phone'))
+    const web = await centreOf(icon(page, 'sys:web'))
+    expect(web.x).toBeLessThan(phone.x)
+    await page.mouse.move((phone.x + web.x) / 2, phone.y, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => stored(page, 'dockItems')).toEqual(['sys:phone', 'tv', 'sys:web', 'sys:msg', 'sys:camera'])
+  })
+
   test('a press that moves 9 px before the lift is a plain press', async ({ page }) => {
     await bootShell(page)
     const at = await centreOf(icon(page, 'files'))
