@@ -10,7 +10,7 @@ import { get, set } from '../shell/store'
 import { provideAppScreen } from '../shell/registry'
 import { t } from '../shell/i18n'
 import { html } from '../ui/html'
-import { copyText } from './notes-clipboard'
+import { copyText } from '../platform/clipboard'
 import {
   KEYPAD, OPERATOR_KEYS, emptyState, keyFromKeyboard, previewOf, pressKey, pushHistory, readHistory,
   type CalcKey, type CalcState, type Calculation,

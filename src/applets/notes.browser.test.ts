@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest
 import { page, userEvent } from 'vitest/browser'
 import { applyUiMode, closeAllWindows, openApp, type WindowRecord } from '../kernel'
 import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
-import { setClipboardWriterForTesting } from './notes-clipboard'
+import { setClipboardWriterForTesting } from '../platform/clipboard'
 import './notes'
 import '../styles/base.css'
 import '../styles/windows.css'

@@ -10,7 +10,7 @@ import { currentLanguage, t } from '../shell/i18n'
 import { html } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
 import { showNotice } from '../ui/toast'
-import { copyText } from './notes-clipboard'
+import { copyText } from '../platform/clipboard'
 import { NOTE_MAX_CHARS, NOTES_KEY, makeNote, readNotes, visibleNotes, writeNotes, type Note } from './notes-model'
 
 interface NotesView {

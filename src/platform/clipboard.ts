@@ -1,5 +1,5 @@
 /**
- * Writing text to the clipboard for the applets' copy buttons. The platform
+ * Writing text to the clipboard for copy buttons. The platform
  * may lack the clipboard, refuse it (no focus, no permission) or throw; each
  * of those counts as "not copied" and never reaches the screen as an error.
  */
