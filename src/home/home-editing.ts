@@ -166,8 +166,12 @@ function editableIcon(home: HTMLElement, target: EventTarget | null): HTMLElemen
  * pages) are covered without wiring them one by one.
  */
 function wireHome(home: HTMLElement, actions: EditingActions): void {
+  // The system menu never opens on an icon; a right click or the menu key opens the icon's own menu instead.
   home.addEventListener('contextmenu', (event) => {
-    if (editableIcon(home, event.target)) event.preventDefault()
+    const icon = editableIcon(home, event.target)
+    if (!icon) return
+    event.preventDefault()
+    if (!dragging) actions.menu(icon)
   })
   home.addEventListener('dragstart', (event) => {
     if (editableIcon(home, event.target)) event.preventDefault()

@@ -29,9 +29,11 @@ interface Drawing {
   dispose: () => void
 }
 let current: Drawing | null = null
+let livingRoomDrawn = false
 
-/** Whether a home drawing is on screen now. */
-export const isHomeShown = (): boolean => Boolean(current?.root.isConnected)
+/** Whether a home drawing (or the living-room home that stands in for it on TVs) is on screen now. */
+export const isHomeShown = (): boolean =>
+  Boolean(current?.root.isConnected) || (livingRoomDrawn && interfaceMode() === 'tv')
 
 /** The grid's icons; the pager cuts this grid into pages afterwards. */
 export function drawGrid(grid: HTMLElement, ids: string[], layout: HomeLayout): void {
@@ -163,8 +165,9 @@ export function renderHome(screen: HTMLElement, options: { keep?: boolean } = {}
   current = null
   for (const old of screen.querySelectorAll(':scope > .home')) old.remove()
 
-  if (interfaceMode() === 'tv' && homeProviders.livingRoom) {
-    homeProviders.livingRoom(screen)
+  livingRoomDrawn = interfaceMode() === 'tv' && homeProviders.livingRoom !== null
+  if (livingRoomDrawn) {
+    homeProviders.livingRoom?.(screen)
     return
   }
 

@@ -119,10 +119,8 @@ export function openIconMenu(anchor: Element | null | undefined, items: MenuItem
   document.addEventListener('keydown', onKey, true)
   window.addEventListener('resize', onViewChange)
   window.addEventListener('orientationchange', onViewChange)
-  scrim.addEventListener('pointerdown', (event) => {
-    event.preventDefault()
-    closeIconMenu()
-  })
+  // NOTE: closing on click rather than on pointerdown, so the click that ends the press cannot land on an icon beneath.
+  scrim.addEventListener('click', () => closeIconMenu())
   scrim.addEventListener('contextmenu', (event) => {
     event.preventDefault()
     closeIconMenu()

@@ -247,9 +247,13 @@ test.describe('icon menu', () => {
       if (box.y - m.height - 10 >= 12) expect(Math.round(m.y)).toBe(Math.round(box.y - m.height - 10))
       else expect(Math.round(m.y)).toBe(Math.round(box.y + box.height + 10))
       if (close === 'Escape') await page.keyboard.press('Escape')
-      else if (close === 'scrim') await page.mouse.click(5, 830)
+      else if (close === 'scrim') {
+        const under = await centreOf(icon(page, 'browser'))
+        await page.mouse.click(under.x, under.y)
+      }
       else await page.setViewportSize({ width: 391, height: 844 })
       await expect(page.getByRole('menu')).toHaveCount(0)
+      await expect(page.locator('.window')).toHaveCount(0)
     }
   })
 

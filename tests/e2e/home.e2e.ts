@@ -84,6 +84,20 @@ test.describe('home layout (phone, no host)', () => {
     expect(await input.getAttribute('accept')).toBe('image/*')
   })
 
+  test('without the host the web shortcut opens the web start page in a new tab', async ({ page, context }) => {
+    await context.route(/^https:\/\/duckduckgo\.com\//, (route) => route.fulfill({ body: 'start page', contentType: 'text/plain' }))
+    await bootShell(page)
+    const popup = page.waitForEvent('popup')
+    await page.locator('.home-dock').getByRole('button', { name: 'Web browser' }).click()
+    expect((await popup).url()).toBe('https://duckduckgo.com/')
+  })
+
+  test('a right click opens the icon menu instead of the system one', async ({ page }) => {
+    await bootShell(page)
+    await page.locator('.home-icon[data-id="tv"]').click({ button: 'right' })
+    await expect(page.getByRole('menu').getByRole('menuitem')).toHaveCount(6)
+  })
+
   test('search: blank hides the list, nothing found says so, a valmir:// address opens on Enter', async ({ page }) => {
     await bootShell(page)
     const input = page.getByRole('searchbox', { name: 'Search' })
@@ -177,6 +191,17 @@ test.describe('home with the phone host', () => {
     })
   }
 
+  test('the host\'s "home" closes windows and panels and draws the home', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: PHONE_APPS })
+    await bootShell(page)
+    await page.evaluate(() => (window as any).__rivo.wm.openApp('files'))
+    await page.evaluate(() => { document.getElementById('lang-modal')!.hidden = false })
+    await page.evaluate(() => (window as any).__fakeNative.raise('home'))
+    await expect(page.locator('.window')).toHaveCount(0)
+    await expect(page.locator('#lang-modal')).toBeHidden()
+    await expect(page.locator('#screen > .home .home-dock')).toBeVisible()
+  })
+
   test('the status line shows the host battery and the network', async ({ page }) => {
     await installFakeNativeHost(page, { apps: PHONE_APPS })
     await bootShell(page)
@@ -216,6 +241,18 @@ test.describe('home with the phone host', () => {
     expect((await stored(page, 'pinSites')).length).toBe(200)
     await raise({ url: 'ftp://x.org', text: 'no link here' })
     await expect(page.locator('.notice')).toHaveText('That share did not contain a link')
+  })
+})
+
+test.describe('home on a TV', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } })
+
+  test('a keep redraw in the TV interface leaves open windows on screen', async ({ page }) => {
+    await bootShell(page, '/?tv=1')
+    await expect(page.locator('body')).toHaveClass(/\btv\b/)
+    await page.evaluate(() => (window as any).__rivo.wm.openApp('files'))
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('rivo:ui', { detail: { keep: true } })))
+    await expect(page.locator('.window[data-app="files"]')).toBeVisible()
   })
 })
 
