@@ -1,6 +1,5 @@
 /**
- * The timer's reach into the platform: a monotonic clock, frame callbacks and
- * vibration. Kept in one small module so tests can drive the clock and the
+ * The timer's clocks: a monotonic clock and frame callbacks. Kept in one small module so tests can drive the clock and the
  * screen never reads the wall clock.
  */
 
@@ -11,13 +10,4 @@ export const monotonicNow = (): number => performance.now()
 export function requestFrame(fn: () => void): () => void {
   const id = requestAnimationFrame(() => fn())
   return () => cancelAnimationFrame(id)
-}
-
-/** Vibrates in a pattern where the platform can; a refusal or absence is ignored. */
-export function vibratePattern(pattern: number[]): void {
-  try {
-    navigator.vibrate?.(pattern)
-  } catch {
-    // vibration is a nicety
-  }
 }

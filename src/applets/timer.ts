@@ -12,7 +12,8 @@ import {
   COUNTDOWN_PRESETS, addLap, countdownLeft, expireCountdown, formatDuration, hasRunOut, newCountdown, newStopwatch,
   setCountdown, stopwatchElapsed, toggleCountdown, toggleStopwatch, type Countdown, type Stopwatch,
 } from './timer-model'
-import { monotonicNow, requestFrame, vibratePattern } from './timer-clock'
+import { vibrate } from '../platform/vibration'
+import { monotonicNow, requestFrame } from './timer-clock'
 import '../styles/applets-b2.css'
 
 type Mode = 'stopwatch' | 'countdown'
@@ -46,7 +47,7 @@ export function renderTimer(body: HTMLElement, _params: Record<string, unknown>,
   const expireIfRunOut = (now: number): boolean => {
     if (mode !== 'countdown' || !hasRunOut(countdown, now)) return false
     countdown = expireCountdown()
-    vibratePattern(ALERT_PATTERN)
+    vibrate(ALERT_PATTERN)
     return true
   }
 

@@ -10,7 +10,7 @@
 import { t } from '../shell/i18n'
 import { raiseSystemEvent } from '../shell/events'
 import { showNotice } from '../ui/toast'
-import { vibrate } from '../platform/native-device'
+import { vibrate } from '../platform/vibration'
 import { DEFAULT_DOCK, dockLimit, isSysId, saveDock } from './layout-model'
 import { set } from '../shell/store'
 import { isRtl } from './icon-menu'

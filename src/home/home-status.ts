@@ -7,7 +7,8 @@ import { t, currentLanguage } from '../shell/i18n'
 import { html } from '../ui/html'
 import { isOnline } from '../platform/display'
 import { nativeBattery } from '../platform/native-device'
-import { connectionType, watchBattery, type BatteryReading } from './device-facilities'
+import { watchBattery, type BatteryReading } from '../platform/battery'
+import { connectionType } from '../platform/connectivity'
 
 export const STATUS_REFRESH_MS = 15_000
 

@@ -10,7 +10,7 @@ import { remove } from '../shell/store'
 import { showNotice } from '../ui/toast'
 import { iconTile } from '../ui/icon-tile'
 import { openApp } from '../kernel'
-import { mainScriptAddress, pageOrigin } from './device-facilities'
+import { mainScriptAddress, pageOrigin } from '../platform/display'
 import {
   DEFAULT_DOCK, SITE_PREFIX, SYS_PREFIX, dockLimit, hiddenApps, isHidden, isSiteId, isSysId, saveDock,
   saveHiddenApps, storedDock,

@@ -4,7 +4,7 @@
  * store the new order. A hold without a move opens the app's menu; a plain
  * press launches the app. The order is written once, at release.
  */
-import { vibrate } from '../platform/native-device'
+import { vibrate } from '../platform/vibration'
 import { findPhoneApp, launchPhoneApp, savePinOrder } from './phone-apps-list'
 import { openPhoneAppMenu } from './phone-apps-menu'
 import { PHONE_TILE } from './phone-apps-tiles'

@@ -6,7 +6,8 @@
 import { t } from '../shell/i18n'
 import { showNotice } from '../ui/toast'
 import { nativeRequest } from '../platform/native-host'
-import { copyText, copyTextBySelection, shareSheet } from './device-facilities'
+import { copyText, copyTextBySelection } from '../platform/clipboard'
+import { shareSheet } from '../platform/share-sheet'
 
 export type ShareResult = 'shared' | 'copied' | 'failed'
 

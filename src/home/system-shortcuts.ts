@@ -4,7 +4,7 @@
  * or when the host declines, a plain web fallback does the job.
  */
 import { nativeRequest } from '../platform/native-host'
-import { followLink, pickCameraImage } from './device-facilities'
+import { followLink, pickCameraImage } from '../platform/links'
 
 export type ShortcutName = 'phone' | 'web' | 'msg' | 'camera'
 

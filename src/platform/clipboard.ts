@@ -21,3 +21,21 @@ export async function copyText(text: string): Promise<boolean> {
 export function setClipboardWriterForTesting(fn: ((text: string) => Promise<void>) | null): void {
   writer = fn
 }
+
+/** The old copy path through a selected, hidden text field. */
+export function copyTextBySelection(text: string): boolean {
+  let field: HTMLTextAreaElement | null = null
+  try {
+    field = document.createElement('textarea')
+    field.value = text
+    field.setAttribute('readonly', '')
+    field.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;'
+    document.body.appendChild(field)
+    field.select()
+    return document.execCommand('copy') === true
+  } catch {
+    return false
+  } finally {
+    field?.remove()
+  }
+}

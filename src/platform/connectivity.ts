@@ -93,3 +93,8 @@ export function onConnectionChange(nav: unknown, listener: () => void): boolean 
     return false
   }
 }
+
+/** The connection's effective type ("4g"), or empty where the platform reports none. */
+export function connectionType(): string {
+  return readConnection(navigatorOf())?.effectiveType ?? ''
+}

@@ -55,3 +55,22 @@ export function toggleFullscreen(): void {
     // refused by the platform: nothing to do
   }
 }
+
+/** The page's main script address, which carries the build number in its "v" parameter. */
+export function mainScriptAddress(): string {
+  try {
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')
+    return script?.src ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** The page's own origin, or empty where it cannot be read. */
+export function pageOrigin(): string {
+  try {
+    return location.origin
+  } catch {
+    return ''
+  }
+}

@@ -36,11 +36,3 @@ export function nativeBattery(): { percent: number; charging: boolean } | null {
   return record && percent !== null ? { percent, charging: record.charging === true } : null
 }
 
-/** Vibrates for `ms` where the platform supports it; never raises. */
-export function vibrate(ms: number): void {
-  try {
-    navigator.vibrate?.(ms)
-  } catch {
-    // vibration is a nicety
-  }
-}
