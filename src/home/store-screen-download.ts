@@ -3,11 +3,12 @@
  * setting; the version, size and digest describe the file found there and
  * are shown to the user, not checked here.
  */
+import { ANDROID_APK_URL } from '../config'
 import { callNative, hasNative } from '../platform/native-host'
 import { rivoGlobal } from '../shell/rivo-global'
 
 export const ANDROID_DOWNLOAD = {
-  url: String(import.meta.env.VITE_ANDROID_APK_URL ?? 'https://ulmen.app/releases/valmir-android-5.15.1.apk'),
+  url: ANDROID_APK_URL,
   version: '5.15.1',
   size: '2.2 MB',
   digestHead: '7c41e9a2',

@@ -5,6 +5,7 @@
  */
 import { nativeRequest } from '../platform/native-host'
 import { followLink, pickCameraImage } from '../platform/links'
+import { WEB_START_PAGE } from '../config'
 
 export type ShortcutName = 'phone' | 'web' | 'msg' | 'camera'
 
@@ -16,10 +17,6 @@ export interface SystemShortcut {
   role: string
   fallback: () => void
 }
-
-/** The web start page opened by the "web" shortcut outside the phone host; a build setting. */
-export const WEB_START_PAGE: string =
-  (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_WEB_START_PAGE || 'https://duckduckgo.com/'
 
 export const SHORTCUTS: readonly SystemShortcut[] = [
   { name: 'phone', label: 'Phone', role: 'phone', fallback: () => followLink('tel:') },

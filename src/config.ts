@@ -1,0 +1,18 @@
+/**
+ * Build settings: the addresses of outside services, fed by `VITE_*`
+ * variables at build time. Tests point each one at a local stub; the
+ * defaults are the public addresses a release build uses.
+ */
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
+
+const setting = (name: string, fallback: string): string => {
+  const value = env[name]
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+/** The web start page the home's "Web browser" shortcut opens without the phone host. */
+export const WEB_START_PAGE = setting('VITE_WEB_START_PAGE', 'https://duckduckgo.com/')
+
+/** Where the Store's phone-app download points. */
+export const ANDROID_APK_URL = setting('VITE_ANDROID_APK_URL', 'https://ulmen.app/releases/valmir-android-5.15.1.apk')
