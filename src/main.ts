@@ -1,5 +1,6 @@
 /**
- * Load order of the program: styles, then every subsystem's load-time work
+ * Load order of the program: the markup guard before anything can draw,
+ * styles, then every subsystem's load-time work
  * (which plugs screens and hooks into the spine), then the globals, the
  * page-wide listeners, and last the boot sequence, which nobody awaits.
  */

@@ -55,9 +55,15 @@ test.describe('page skeleton', () => {
     ])
     expect(info.applets).toEqual(['calc', 'notes', 'timer', 'convert', 'todo', 'clock'])
     expect(info.core).toEqual([
-      'diagnostics', 'resources', 'kernel', 'security', 'processes', 'memory', 'storage',
+      'diagnostics', 'resources', 'kernel', 'security', 'processes', 'memory', 'storage', 'recovery',
+      'createRestorePoint', 'listRestorePoints', 'restorePoint', 'deleteRestorePoint',
+      'exportBackup', 'validateBackup', 'importBackup',
       'snapshotWindows', 'restoreWindows', 'listProcesses', 'terminateAppProcesses', 'pruneTerminatedProcesses',
       'revokeAppPermissions', 'setPermissionApprovalHandler', 'recoverApp', 'registerAppRecovery', 'reportError',
+      'system', 'systemMaintenance', 'createSystemBackup',
+      'network', 'flushNetworkQueue', 'enqueueNetworkJob', 'cancelNetworkJob',
+      'packages', 'packageCatalog', 'checkPackageUpdates', 'installPackage', 'updatePackage', 'uninstallPackage',
+      'rollbackPackage', 'exportPackageState', 'validatePackageState', 'importPackageState', 'packageHistory',
     ])
     expect(info.wm).toEqual(['openApp'])
     expect(info.installPrompt).toBeNull()
