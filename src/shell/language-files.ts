@@ -7,6 +7,7 @@
  * when the ordinary request gives nothing, again with the older request
  * mechanism (the only one that reads local files, which answer status 0).
  */
+import { fetchJson, requestJsonLegacy } from '../platform/http'
 
 /** The offered languages when the index file is missing or unusable, in their fixed order. */
 export const BUILT_IN_LANGUAGES: readonly string[] = [
@@ -32,56 +33,16 @@ export const isLanguageCode = (code: unknown): code is string =>
  */
 const REQUEST_TIMEOUT_MS = 8000
 
-const NOTHING = Symbol('nothing')
-type Outcome = unknown | typeof NOTHING
-
-const parse = (text: string): Outcome => {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return NOTHING
-  }
-}
-
-async function viaFetch(url: string): Promise<Outcome> {
-  try {
-    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(REQUEST_TIMEOUT_MS) : undefined
-    const answer = await fetch(url, { method: 'GET', signal })
-    return answer.ok ? parse(await answer.text()) : NOTHING
-  } catch {
-    return NOTHING
-  }
-}
-
-function viaLegacyRequest(url: string): Promise<Outcome> {
-  return new Promise((resolve) => {
-    try {
-      const request = new XMLHttpRequest()
-      request.open('GET', url)
-      request.timeout = REQUEST_TIMEOUT_MS
-      // "loadend" follows every outcome (load, error, abort, timeout), so the promise always settles.
-      request.addEventListener('loadend', () => {
-        const body = request.status === 200 || request.status === 0 ? request.responseText : ''
-        const counts = request.status === 200 || (request.status === 0 && body !== '')
-        resolve(counts ? parse(body) : NOTHING)
-      })
-      request.send()
-    } catch {
-      resolve(NOTHING)
-    }
-  })
-}
-
 /**
  * Fetches a file of the "i18n" folder and parses it as JSON; the value, or
  * undefined when no path gave a JSON answer. Never raises.
  */
 export async function fetchI18n(name: string): Promise<unknown> {
   const paths = [`/i18n/${name}`, `i18n/${name}`, `./i18n/${name}`]
-  for (const request of [viaFetch, viaLegacyRequest]) {
+  for (const request of [fetchJson, requestJsonLegacy]) {
     for (const path of paths) {
-      const value = await request(path)
-      if (value !== NOTHING) return value
+      const answer = await request(path, REQUEST_TIMEOUT_MS)
+      if (answer.ok) return answer.value
     }
   }
   return undefined
