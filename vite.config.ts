@@ -33,6 +33,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          // NOTE: files run side by side share one Chromium page, and the hidden
+          // frames get throttled timers and frames, which made drag and timing tests flaky.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,

@@ -5,6 +5,7 @@
  * keeps its focus. Keyboard input maps onto the keypad while the window is
  * the one in front.
  */
+import '../styles/applets-b1.css'
 import type { AppRender, WindowContext } from '../kernel/types'
 import { get, set } from '../shell/store'
 import { provideAppScreen } from '../shell/registry'

@@ -1,12 +1,13 @@
 /**
- * The everyday applets. Each applet module gives its registry entry its
- * screen at load; importing this folder is all the program needs to do.
+ * The everyday applets. Each screen module is fetched on the applet's first
+ * open (it installs its own screen when it loads), so none of them weighs on
+ * the first download.
  */
-import '../styles/applets-b1.css'
-import './calculator'
-import './notes'
-import './world-clock'
-import './timer'
-import './converter'
-import './todo'
-export {}
+import { lazyAppScreen, provideAppScreen } from '../shell/registry'
+
+provideAppScreen('calc', lazyAppScreen('calc', () => import('./calculator')))
+provideAppScreen('notes', lazyAppScreen('notes', () => import('./notes')))
+provideAppScreen('clock', lazyAppScreen('clock', () => import('./world-clock')))
+provideAppScreen('timer', lazyAppScreen('timer', () => import('./timer')))
+provideAppScreen('convert', lazyAppScreen('convert', () => import('./converter')))
+provideAppScreen('todo', lazyAppScreen('todo', () => import('./todo')))

@@ -4,6 +4,7 @@
  * search field) is kept in the window's memory so a redraw never loses it.
  * Search opens it with a filter `q` and a note to highlight `noteId`.
  */
+import '../styles/applets-b1.css'
 import type { AppRender, WindowContext } from '../kernel/types'
 import { provideAppScreen } from '../shell/registry'
 import { currentLanguage, t } from '../shell/i18n'

@@ -4,6 +4,7 @@
  * tick then rewrites only the time and sub-line nodes, and ends by itself
  * once the screen has left the page.
  */
+import '../styles/applets-b1.css'
 import type { AppRender, WindowContext } from '../kernel/types'
 import { provideAppScreen } from '../shell/registry'
 import { get, set } from '../shell/store'

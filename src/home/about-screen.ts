@@ -4,7 +4,7 @@
  * battery) only come back later; the app grid follows the installed applets.
  */
 import type { WindowContext } from '../kernel/types'
-import { APPS, installedApplets } from '../shell/registry'
+import { provideAppScreen, APPS, installedApplets } from '../shell/registry'
 import { t } from '../shell/i18n'
 import { html, raw, type Markup } from '../ui/html'
 import { iconTile } from '../ui/icon-tile'
@@ -119,3 +119,5 @@ export function renderAbout(body: HTMLElement, _params: Record<string, unknown>,
     fillRows()
   })
 }
+
+provideAppScreen('about', renderAbout)

@@ -1,13 +1,12 @@
 /**
  * Plugs the Store, About and the first-start samples into the shell at load:
- * two screens through the registry and the seeding through its boot hook.
+ * two screens through the registry (fetched on first open) and the seeding
+ * through its boot hook.
  */
 import { provideHooks } from '../shell/hooks'
-import { provideAppScreen } from '../shell/registry'
-import { renderAbout } from './about-screen'
+import { lazyAppScreen, provideAppScreen } from '../shell/registry'
 import { seedFirstStartSamples } from './first-start-samples'
-import { renderStore } from './store-screen'
 
-provideAppScreen('store', renderStore)
-provideAppScreen('about', renderAbout)
+provideAppScreen('store', lazyAppScreen('store', () => import('./store-screen')))
+provideAppScreen('about', lazyAppScreen('about', () => import('./about-screen')))
 provideHooks({ seedSamples: () => void seedFirstStartSamples() })

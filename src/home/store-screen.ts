@@ -4,7 +4,7 @@
  * and whenever another screen changes the installed list.
  */
 import type { WindowContext } from '../kernel/types'
-import { APPLETS, APPS, installApplet, installedApplets, removeApplet } from '../shell/registry'
+import { provideAppScreen, APPLETS, APPS, installApplet, installedApplets, removeApplet } from '../shell/registry'
 import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
@@ -134,3 +134,5 @@ export function renderStore(body: HTMLElement, _params: Record<string, unknown>,
   ctx.resources.listen(document, 'rivo:store:installedApplets', draw)
   draw()
 }
+
+provideAppScreen('store', renderStore)

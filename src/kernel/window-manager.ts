@@ -248,17 +248,18 @@ export function openApp(appId: string, options: OpenAppOptions = {}): WindowReco
         (refresh) => {
           if (typeof refresh === 'function') record.refresh = refresh as WindowRecord['refresh']
         },
-        (error) => reportError(`app-render:${appId}`, error),
+        (error) => {
+          // A screen that fails after its window closed has nobody to tell but the log.
+          if (windows.get(id) !== record) reportError(`app-render:${appId}`, error)
+          else {
+            failRender(record, body, error)
+            recordAppState(appId, 'error', { windowId: id })
+          }
+        },
       )
     }
   } catch (error) {
-    reportError(`app-render:${appId}`, error)
-    process.crash(error)
-    resources.dispose('render-failed')
-    kernel.dispose('render-failed')
-    record.failed = true
-    body.replaceChildren(document.createTextNode(t('This app could not be opened. Close it and try again.')))
-    body.setAttribute('role', 'alert')
+    failRender(record, body, error)
   }
 
   if (!record.failed) {
@@ -281,6 +282,17 @@ export function openApp(appId: string, options: OpenAppOptions = {}): WindowReco
   wireWindow(record)
   if (!useHook) focusWindow(record)
   return record
+}
+
+/** Ends a window whose screen failed to draw: the app crashes, its services stop, the body says so. */
+function failRender(record: WindowRecord, body: HTMLElement, error: unknown): void {
+  reportError(`app-render:${record.appId}`, error)
+  record.process.crash(error)
+  record.resources.dispose('render-failed')
+  record.kernel.dispose('render-failed')
+  record.failed = true
+  body.replaceChildren(document.createTextNode(t('This app could not be opened. Close it and try again.')))
+  body.setAttribute('role', 'alert')
 }
 
 /** Title-bar buttons, focus on press, drag, maximise and the resize grip. */

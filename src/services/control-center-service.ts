@@ -1,13 +1,11 @@
 /**
  * Puts restore points, backups and the system report on the core API and the
- * System Control Center into the registry. The persisted restore points are
+ * System Control Center (fetched on first open) into the registry. The persisted restore points are
  * read back here, at load, so they are in place before the core API is published.
  */
-import '../styles/control-center.css'
 import { provideCoreMembers } from '../shell/core-api'
-import { provideAppScreen } from '../shell/registry'
+import { lazyAppScreen, provideAppScreen } from '../shell/registry'
 import { exportBackup, importBackup, validateBackup } from './backups'
-import { renderControlCenter } from './control-center'
 import {
   createRestorePoint, deleteRestorePoint, listRestorePoints, loadRestorePoints, recoveryStatus, restorePoint,
 } from './restore-points'
@@ -31,4 +29,4 @@ provideCoreMembers({
   createSystemBackup,
 })
 
-provideAppScreen('system', renderControlCenter)
+provideAppScreen('system', lazyAppScreen('system', () => import('./control-center')))

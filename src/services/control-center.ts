@@ -3,6 +3,7 @@
  * maintenance actions. Every drawing reads a fresh report; the screen keeps
  * nothing but the message its last action left.
  */
+import '../styles/control-center.css'
 import type { AppRender } from '../kernel/types'
 import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
@@ -11,6 +12,7 @@ import { lineIcon } from '../ui/line-icon'
 import { offerTextDownload } from '../platform/download'
 import { createSystemBackup, systemMaintenance } from './system-maintenance'
 import { isUnavailableSection, systemReport, type ReportSection, type SystemReport } from './system-report'
+import { provideAppScreen } from '../shell/registry'
 
 const NO_FIGURE = '\u2014'
 
@@ -140,3 +142,5 @@ export const renderControlCenter: AppRender = (body, _params, ctx) => {
   draw()
   return () => draw()
 }
+
+provideAppScreen('system', renderControlCenter)

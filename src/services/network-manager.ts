@@ -12,6 +12,7 @@ import {
   type NetworkEvent, type NetworkStatus,
 } from './network-queue'
 import '../styles/network-manager.css'
+import { provideAppScreen } from '../shell/registry'
 
 /** Shown names of event types, and of the reasons and errors that appear beside them. */
 const EVENT_LABELS: Record<string, string> = {
@@ -137,3 +138,5 @@ export function renderNetworkManager(body: HTMLElement, _params: unknown, ctx: W
     unsubscribe()
   })
 }
+
+provideAppScreen('network', renderNetworkManager)

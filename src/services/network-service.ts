@@ -4,9 +4,8 @@
  */
 import { provideCoreMembers } from '../shell/core-api'
 import { provideHooks } from '../shell/hooks'
-import { provideAppScreen } from '../shell/registry'
+import { lazyAppScreen, provideAppScreen } from '../shell/registry'
 import { cancelNetworkJob, enqueueNetworkJob, flushNetworkQueue, networkStatus, startNetworkTracking } from './network-queue'
-import { renderNetworkManager } from './network-manager'
 
 provideCoreMembers({
   network: networkStatus,
@@ -21,4 +20,4 @@ provideHooks({
   },
 })
 
-provideAppScreen('network', renderNetworkManager)
+provideAppScreen('network', lazyAppScreen('network', () => import('./network-manager')))

@@ -17,6 +17,7 @@ import {
 } from './package-manager'
 import { packageCatalog, type PackageManifest } from './package-rules'
 import '../styles/package-manager.css'
+import { provideAppScreen } from '../shell/registry'
 
 export const PACKAGE_STATE_FILE_NAME = 'valmir-package-state.json'
 const SHOWN_ACTIONS = 8
@@ -168,3 +169,5 @@ export function renderPackageManager(body: HTMLElement, _params: unknown, ctx: W
   ctx.onCleanup(onSystemEvent(`store:${PACKAGE_STATE_KEY}`, () => draw()))
   draw()
 }
+
+provideAppScreen('packages', renderPackageManager)

@@ -3,13 +3,12 @@
  * Update & Package Manager screen. Importing this module is all it takes.
  */
 import { provideCoreMembers } from '../shell/core-api'
-import { provideAppScreen } from '../shell/registry'
+import { lazyAppScreen, provideAppScreen } from '../shell/registry'
 import {
   checkPackageUpdates, exportPackageState, importPackageState, installPackage, listPackages, packageHistory,
   rollbackPackage, uninstallPackage, updatePackage, validatePackageState,
 } from './package-manager'
 import { packageCatalog } from './package-rules'
-import { renderPackageManager } from './package-manager-screen'
 
 provideCoreMembers({
   packages: listPackages,
@@ -25,4 +24,4 @@ provideCoreMembers({
   packageHistory,
 })
 
-provideAppScreen('packages', renderPackageManager)
+provideAppScreen('packages', lazyAppScreen('packages', () => import('./package-manager-screen')))

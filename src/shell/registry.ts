@@ -116,3 +116,25 @@ export function removeApplet(id: string): boolean {
   set('favApps', readIdList('favApps', []).filter((x) => x !== id))
   return true
 }
+
+/**
+ * A screen whose module is fetched on the first open, so it stays out of the
+ * first download. Loading the module runs its own `provideAppScreen`, which
+ * replaces this stand-in: later opens draw at once. The first open draws when
+ * the module arrives, unless its window was closed meanwhile; a module that
+ * cannot load rejects, and the window shows that the app could not open.
+ */
+export function lazyAppScreen(id: string, load: () => Promise<unknown>): AppRender {
+  const standIn: AppRender = (body, params, ctx) => {
+    body.classList.add('app-loading')
+    body.setAttribute('aria-busy', 'true')
+    return load().then(() => {
+      body.classList.remove('app-loading')
+      body.removeAttribute('aria-busy')
+      const render = APPS[id]?.render
+      if (!ctx.resources.active || !render || render === standIn) return undefined
+      return render(body, params, ctx)
+    })
+  }
+  return standIn
+}
