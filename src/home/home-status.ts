@@ -9,6 +9,7 @@ import { isOnline } from '../platform/display'
 import { nativeBattery } from '../platform/native-device'
 import { watchBattery, type BatteryReading } from '../platform/battery'
 import { connectionType } from '../platform/connectivity'
+import { afterFirstFrame } from '../shell/idle'
 
 export const STATUS_REFRESH_MS = 15_000
 
@@ -74,12 +75,16 @@ export function startStatusLine(el: HTMLElement): () => void {
     set('.hs-net', networkText(isOnline(), connectionType()))
     set('.hs-battery', batteryText(battery))
   }
+  // NOTE: the page's first date format loads the locale data (about 30 ms in
+  // Chromium), so a first drawing shows the home before it fills the line;
+  // until then an early battery reading is only kept.
+  let ready = formats.has(document.documentElement.lang || currentLanguage())
   const timer = setInterval(refresh, STATUS_REFRESH_MS)
   const stopBattery = host
     ? () => {}
     : watchBattery((reading) => {
       battery = reading
-      refresh()
+      if (ready) refresh()
     })
   window.addEventListener('online', refresh)
   window.addEventListener('offline', refresh)
@@ -92,6 +97,10 @@ export function startStatusLine(el: HTMLElement): () => void {
     window.removeEventListener('online', refresh)
     window.removeEventListener('offline', refresh)
   }
-  refresh()
+  if (ready) refresh()
+  else afterFirstFrame(() => {
+    ready = true
+    refresh()
+  })
   return stop
 }

@@ -14,3 +14,9 @@ export function scheduleIdle(task: () => unknown): void {
     else setTimeout(run, 60)
   })
 }
+
+/** Runs `fn` just after the next frame has been drawn, so it never holds that frame back. */
+export function afterFirstFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}

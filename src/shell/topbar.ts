@@ -6,6 +6,7 @@
 import { t, currentLanguage } from './i18n'
 import { raiseSystemEvent } from './events'
 import { isOnline, toggleFullscreen } from '../platform/display'
+import { afterFirstFrame } from './idle'
 
 const byId = (id: string) => document.getElementById(id)
 
@@ -71,9 +72,6 @@ export function updateClock(): void {
  * revealed shell's first frame rather than holding that frame back.
  */
 export function startClock(): void {
-  const afterFirstFrame = typeof requestAnimationFrame === 'function'
-    ? (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0))
-    : (fn: () => void) => setTimeout(fn, 0)
   afterFirstFrame(updateClock)
   setInterval(updateClock, 20000)
 }
