@@ -4,7 +4,7 @@
  * notification while its window is open; the subscription ends with the window.
  */
 import type { WindowContext } from '../kernel/types'
-import { t } from '../shell/i18n'
+import { currentLanguage, t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { iconTile } from '../ui/icon-tile'
 import {
@@ -68,7 +68,7 @@ function eventRow(event: NetworkEvent): Markup {
   const at = new Date(event.at)
   return html`<li class="nm-event" data-type="${event.type}">
     <span class="nm-event-text">${eventLabel(event.type)}${job}</span>
-    <time dir="auto" datetime="${at.toISOString()}">${at.toLocaleTimeString()}</time>
+    <time dir="auto" datetime="${at.toISOString()}">${at.toLocaleTimeString(currentLanguage())}</time>
   </li>`
 }
 

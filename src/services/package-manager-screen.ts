@@ -6,7 +6,7 @@
  */
 import type { WindowContext } from '../kernel/types'
 import { onSystemEvent } from '../shell/events'
-import { t } from '../shell/i18n'
+import { currentLanguage, t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
 import { offerTextDownload } from '../platform/download'
@@ -68,7 +68,7 @@ function card(entry: PackageManifest, model: Model): Markup {
 
 function historyRow(entry: PackageHistoryEntry): Markup {
   const at = new Date(entry.at)
-  const shown = Number.isNaN(at.getTime()) ? '' : at.toLocaleString()
+  const shown = Number.isNaN(at.getTime()) ? '' : at.toLocaleString(currentLanguage())
   return html`<li><span class="pm-action">${entry.action} · ${entry.id}</span><time dir="auto">${shown}</time></li>`
 }
 
