@@ -1,31 +1,23 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
-import { applyUiMode, closeAllWindows, openApp, type WindowRecord } from '../kernel'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { closeAllWindows, openApp, type WindowRecord } from '../kernel'
 import { resourcesSnapshot } from '../kernel/resource-scope'
-import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
+import { useDesktopShell } from '../../tests/fixtures/desktop-shell'
 import { setClipboardWriterForTesting } from '../platform/clipboard'
 import './calculator'
 import '../styles/base.css'
 import '../styles/windows.css'
-import '../styles/applets-b1.css'
+import '../styles/applet-controls.css'
+import '../styles/calculator-notes-clock.css'
 
 const copied: string[] = []
 
-beforeAll(async () => {
-  await page.viewport(1280, 800)
-})
+useDesktopShell()
 beforeEach(() => {
-  localStorage.clear()
-  localStorage.setItem('rivo.uiMode', JSON.stringify('desktop'))
-  document.body.innerHTML = shellSkeleton()
-  applyUiMode()
   copied.length = 0
   setClipboardWriterForTesting(async (text) => void copied.push(text))
 })
-afterEach(() => {
-  closeAllWindows()
-  setClipboardWriterForTesting(null)
-})
+afterEach(() => setClipboardWriterForTesting(null))
 
 const open = () => openApp('calc') as WindowRecord
 const display = (w: WindowRecord) => w.el.querySelector('.calc-display')!.textContent

@@ -5,7 +5,8 @@
  * keeps its focus. Keyboard input maps onto the keypad while the window is
  * the one in front.
  */
-import '../styles/applets-b1.css'
+import '../styles/applet-controls.css'
+import '../styles/calculator-notes-clock.css'
 import type { AppRender, WindowContext } from '../kernel/types'
 import { get, set } from '../shell/store'
 import { provideAppScreen } from '../shell/registry'

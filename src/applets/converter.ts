@@ -8,7 +8,8 @@ import { provideAppScreen } from '../shell/registry'
 import { t } from '../shell/i18n'
 import { html } from '../ui/html'
 import { CATEGORIES, categoryById, convertText, defaultUnits } from './converter-model'
-import '../styles/applets-b2.css'
+import '../styles/applet-controls.css'
+import '../styles/timer-converter-tasks.css'
 
 export function renderConverter(body: HTMLElement, _params: Record<string, unknown>, ctx: WindowContext): void {
   let categoryId: string = 'length'

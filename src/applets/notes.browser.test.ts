@@ -1,26 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
-import { applyUiMode, closeAllWindows, openApp, type WindowRecord } from '../kernel'
-import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
+import { afterEach, describe, expect, test } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { openApp, type WindowRecord } from '../kernel'
+import { useDesktopShell } from '../../tests/fixtures/desktop-shell'
 import { setClipboardWriterForTesting } from '../platform/clipboard'
 import './notes'
 import '../styles/base.css'
 import '../styles/windows.css'
-import '../styles/applets-b1.css'
+import '../styles/applet-controls.css'
+import '../styles/calculator-notes-clock.css'
 
-beforeAll(async () => {
-  await page.viewport(1280, 800)
-})
-beforeEach(() => {
-  localStorage.clear()
-  localStorage.setItem('rivo.uiMode', JSON.stringify('desktop'))
-  document.body.innerHTML = shellSkeleton()
-  applyUiMode()
-})
-afterEach(() => {
-  closeAllWindows()
-  setClipboardWriterForTesting(null)
-})
+useDesktopShell()
+afterEach(() => setClipboardWriterForTesting(null))
 
 const seed = (texts: string[]) =>
   localStorage.setItem('rivo.notes', JSON.stringify(texts.map((text, i) => ({ id: `id${i}`, text, time: 1_700_000_000_000 - i }))))

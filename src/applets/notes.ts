@@ -4,7 +4,8 @@
  * search field) is kept in the window's memory so a redraw never loses it.
  * Search opens it with a filter `q` and a note to highlight `noteId`.
  */
-import '../styles/applets-b1.css'
+import '../styles/applet-controls.css'
+import '../styles/calculator-notes-clock.css'
 import type { AppRender, WindowContext } from '../kernel/types'
 import { provideAppScreen } from '../shell/registry'
 import { currentLanguage, t } from '../shell/i18n'

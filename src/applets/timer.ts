@@ -14,7 +14,8 @@ import {
 } from './timer-model'
 import { vibrate } from '../platform/vibration'
 import { monotonicNow, requestFrame } from './timer-clock'
-import '../styles/applets-b2.css'
+import '../styles/applet-controls.css'
+import '../styles/timer-converter-tasks.css'
 
 type Mode = 'stopwatch' | 'countdown'
 

@@ -10,7 +10,8 @@ import { html } from '../ui/html'
 import {
   MAX_TASK_CHARS, openCount, readTasks, visibleTasks, withTask, writeTasks, type StateFilter,
 } from './todo-model'
-import '../styles/applets-b2.css'
+import '../styles/applet-controls.css'
+import '../styles/timer-converter-tasks.css'
 
 const FILTERS: Array<[StateFilter, string]> = [['all', 'All'], ['open', 'Open'], ['done', 'Done']]
 

@@ -1,23 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
-import { applyUiMode, closeAllWindows, openApp, type WindowRecord } from '../kernel'
-import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { closeAllWindows, openApp, type WindowRecord } from '../kernel'
+import { useDesktopShell } from '../../tests/fixtures/desktop-shell'
 import { subLine } from './world-clock'
 import '../styles/base.css'
 import '../styles/windows.css'
-import '../styles/applets-b1.css'
+import '../styles/applet-controls.css'
+import '../styles/calculator-notes-clock.css'
 
-beforeAll(async () => {
-  await page.viewport(1280, 800)
-})
-beforeEach(() => {
-  localStorage.clear()
-  localStorage.setItem('rivo.uiMode', JSON.stringify('desktop'))
-  document.body.innerHTML = shellSkeleton()
-  applyUiMode()
-})
+useDesktopShell()
 afterEach(() => {
-  closeAllWindows()
   vi.useRealTimers()
 })
 

@@ -4,7 +4,8 @@
  * tick then rewrites only the time and sub-line nodes, and ends by itself
  * once the screen has left the page.
  */
-import '../styles/applets-b1.css'
+import '../styles/applet-controls.css'
+import '../styles/calculator-notes-clock.css'
 import type { AppRender, WindowContext } from '../kernel/types'
 import { provideAppScreen } from '../shell/registry'
 import { get, set } from '../shell/store'

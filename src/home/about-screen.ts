@@ -10,7 +10,8 @@ import { html, raw, type Markup } from '../ui/html'
 import { iconTile } from '../ui/icon-tile'
 import { lineIcon } from '../ui/line-icon'
 import { readDeviceFacts, type DeviceFacts } from './about-screen-device'
-import '../styles/applets-b2.css'
+import '../styles/applet-controls.css'
+import '../styles/timer-converter-tasks.css'
 import '../styles/store-about.css'
 
 const MB = 1024 * 1024

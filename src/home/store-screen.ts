@@ -9,7 +9,8 @@ import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
 import { ANDROID_DOWNLOAD, openAndroidDownload } from './store-screen-download'
-import '../styles/applets-b2.css'
+import '../styles/applet-controls.css'
+import '../styles/timer-converter-tasks.css'
 import '../styles/store-about.css'
 
 /** The line mark each app shows in the Store, by app id; other ids get "app". */

@@ -22,10 +22,10 @@ const draw = (report: SystemReport, message = '') => {
   const root = document.createElement('div')
   root.innerHTML = controlCenterMarkup(report, message).text
   return {
-    badge: root.querySelector('.cc-badge')?.textContent,
-    figures: [...root.querySelectorAll('.cc-tile')].map((tile) => [tile.querySelector('strong')?.textContent, tile.querySelector('span')?.textContent]),
+    badge: root.querySelector('.tool-badge')?.textContent,
+    figures: [...root.querySelectorAll('.tool-figure')].map((tile) => [tile.querySelector('strong')?.textContent, tile.querySelector('span')?.textContent]),
     rows: [...root.querySelectorAll('.cc-health li')].map((row) => row.textContent),
-    status: root.querySelector('.cc-status')?.textContent ?? null,
+    status: root.querySelector('.tool-status')?.textContent ?? null,
     buttons: [...root.querySelectorAll('button')].map((b) => b.textContent),
   }
 }

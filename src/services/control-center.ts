@@ -3,6 +3,7 @@
  * maintenance actions. Every drawing reads a fresh report; the screen keeps
  * nothing but the message its last action left.
  */
+import '../styles/tool-screen.css'
 import '../styles/control-center.css'
 import type { AppRender } from '../kernel/types'
 import { t } from '../shell/i18n'
@@ -55,23 +56,23 @@ function figures(report: SystemReport): Array<[figure: string, caption: string]>
 
 function badge(online: boolean | null): Markup {
   const [state, text] = online === null ? ['unknown', t('Status unknown')] : online ? ['online', t('Online')] : ['offline', t('Offline')]
-  return html`<span class="cc-badge" data-state="${state}">${text}</span>`
+  return html`<span class="tool-badge" data-state="${state}">${text}</span>`
 }
 
 /** The whole screen for one report and the last action's message (empty for none). */
 export function controlCenterMarkup(report: SystemReport, message: string): Markup {
-  return html`<div class="cc">
-    <header class="cc-head">
-      ${iconTile('system', 'cc')}
-      <div class="cc-title">
+  return html`<div class="tool cc">
+    <header class="tool-head">
+      ${iconTile('system', 'tool')}
+      <div class="tool-title">
         <h2>${t('System Control Center')}</h2>
         <p>${t('VALMIR runtime diagnostics and maintenance')}</p>
       </div>
       ${badge(report.online)}
     </header>
-    ${message ? html`<p class="cc-status" role="status">${message}</p>` : ''}
-    <div class="cc-tiles">
-      ${figures(report).map(([figure, caption]) => html`<div class="cc-tile"><strong>${figure}</strong><span>${caption}</span></div>`)}
+    ${message ? html`<p class="tool-status" role="status">${message}</p>` : ''}
+    <div class="tool-figures">
+      ${figures(report).map(([figure, caption]) => html`<div class="tool-figure"><strong>${figure}</strong><span>${caption}</span></div>`)}
     </div>
     <h3>${t('Subsystem health')}</h3>
     <ul class="cc-health">
@@ -81,10 +82,10 @@ export function controlCenterMarkup(report: SystemReport, message: string): Mark
       })}
     </ul>
     <h3>${t('Maintenance')}</h3>
-    <div class="cc-actions">
-      ${ACTIONS.map(([act, caption, icon]) => html`<button type="button" data-act="${act}">${lineIcon(icon)}<span>${t(caption)}</span></button>`)}
+    <div class="tool-actions">
+      ${ACTIONS.map(([act, caption, icon]) => html`<button type="button" class="tool-btn" data-act="${act}">${lineIcon(icon)}<span>${t(caption)}</span></button>`)}
     </div>
-    <p class="cc-note">${t('Diagnostics are local to this browser. A diagnostics backup does not include credentials, arbitrary app data, or a full device image.')}</p>
+    <p class="tool-note">${t('Diagnostics are local to this browser. A diagnostics backup does not include credentials, arbitrary app data, or a full device image.')}</p>
   </div>`
 }
 

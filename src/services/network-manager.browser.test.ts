@@ -21,7 +21,7 @@ const open = () => openApp('network') as WindowRecord
 const body = (win: WindowRecord) => win.el.querySelector<HTMLElement>('.win-body')!
 const text = (win: WindowRecord, selector: string) => body(win).querySelector(selector)?.textContent?.trim() ?? null
 const button = (win: WindowRecord, act: string) => body(win).querySelector<HTMLButtonElement>(`[data-act="${act}"]`)!
-const events = (win: WindowRecord) => [...body(win).querySelectorAll('.nm-event-text')].map((e) => e.textContent!.trim())
+const events = (win: WindowRecord) => [...body(win).querySelectorAll('.tool-log-text')].map((e) => e.textContent!.trim())
 const tile = (win: WindowRecord, name: string) => text(win, `[data-tile="${name}"] strong`)
 
 beforeEach(() => {
@@ -37,7 +37,7 @@ describe('Network Manager', () => {
     startNetworkTracking(platform)
     enqueueNetworkJob('sync', () => true)
     const win = open()
-    expect(text(win, '.nm-badge')).toBe('Unknown')
+    expect(text(win, '.tool-badge')).toBe('Unknown')
     expect(tile(win, 'browser')).toBe('—')
     expect(tile(win, 'queued')).toBe('1')
     expect(tile(win, 'type')).toBe('Unavailable')
@@ -51,7 +51,7 @@ describe('Network Manager', () => {
     platform.navigator.connection = Object.assign(new EventTarget(), { effectiveType: '3g', rtt: 250, downlink: 1.5 })
     startNetworkTracking(platform)
     const win = open()
-    expect([text(win, '.nm-badge'), tile(win, 'browser'), tile(win, 'type'), tile(win, 'rtt')]).toEqual(['Online', 'Connected', '3g', '250 ms'])
+    expect([text(win, '.tool-badge'), tile(win, 'browser'), tile(win, 'type'), tile(win, 'rtt')]).toEqual(['Online', 'Connected', '3g', '250 ms'])
     expect(button(win, 'retry').disabled).toBe(true)
   })
 
@@ -62,16 +62,16 @@ describe('Network Manager', () => {
     const win = open()
     expect(button(win, 'retry').disabled).toBe(true)
     enqueueNetworkJob('upload', () => Promise.resolve({ ok: true }))
-    expect(text(win, '.nm-badge')).toBe('Offline')
+    expect(text(win, '.tool-badge')).toBe('Offline')
     expect(tile(win, 'browser')).toBe('Disconnected')
     expect(tile(win, 'queued')).toBe('1')
     expect(button(win, 'retry').disabled).toBe(true)
     platform.go(true)
     await vi.waitFor(() => expect(events(win)[0]).toBe('Queue processed'))
     expect(events(win).slice(0, 3)).toEqual(['Queue processed', 'Task completed · upload', 'Online'])
-    expect(text(win, '.nm-badge')).toBe('Online')
+    expect(text(win, '.tool-badge')).toBe('Online')
     expect(tile(win, 'queued')).toBe('0')
-    expect(text(win, '.nm-status')).toBeNull()
+    expect(text(win, '.tool-status')).toBeNull()
   })
 
   test('"Retry queued tasks" reports the pass, or why it could not run', async () => {
@@ -80,7 +80,7 @@ describe('Network Manager', () => {
     const win = open()
     button(win, 'retry').focus()
     button(win, 'retry').click()
-    await vi.waitFor(() => expect(text(win, '.nm-status')).toBe('Queue processed: 1 completed, 1 failed.'))
+    await vi.waitFor(() => expect(text(win, '.tool-status')).toBe('Queue processed: 1 completed, 1 failed.'))
     expect(document.activeElement).toBe(button(win, 'retry'))
 
     let finish!: () => void
@@ -88,7 +88,7 @@ describe('Network Manager', () => {
     enqueueNetworkJob('slow', () => new Promise<void>((resolve) => { finish = resolve }))
     const pass = flushNetworkQueue()
     button(win, 'retry').click()
-    await vi.waitFor(() => expect(text(win, '.nm-status')).toBe('Retry unavailable: Already processing.'))
+    await vi.waitFor(() => expect(text(win, '.tool-status')).toBe('Retry unavailable: Already processing.'))
     finish()
     await pass
     // The emptied queue disables Retry; the keyboard moves on to the next button.
@@ -101,13 +101,13 @@ describe('Network Manager', () => {
     cancelNetworkJob('a')
     const win = open()
     button(win, 'clear').click()
-    expect(text(win, '.nm-status')).toBe('Event history cleared.')
+    expect(text(win, '.tool-status')).toBe('Event history cleared.')
     expect(events(win)).toEqual(['History cleared'])
   })
 
   test('an empty history says so, and event times read as times of day', () => {
     const win = open()
-    expect(text(win, '.nm-empty')).toBe('No events recorded.')
+    expect(text(win, '.tool-empty')).toBe('No events recorded.')
     enqueueNetworkJob('a', () => true)
     const time = body(win).querySelector('.nm-event time')!
     expect(time.textContent).toBe(new Date(time.getAttribute('datetime')!).toLocaleTimeString())

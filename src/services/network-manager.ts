@@ -11,6 +11,7 @@ import {
   clearNetworkHistory, flushNetworkQueue, networkStatus, subscribeNetwork,
   type NetworkEvent, type NetworkStatus,
 } from './network-queue'
+import '../styles/tool-screen.css'
 import '../styles/network-manager.css'
 import { provideAppScreen } from '../shell/registry'
 
@@ -45,17 +46,17 @@ const stateWord = (online: boolean | null): 'unknown' | 'online' | 'offline' =>
 function badge(online: boolean | null): Markup {
   const word = stateWord(online)
   const text = word === 'unknown' ? t('Unknown') : word === 'online' ? t('Online') : t('Offline')
-  return html`<span class="nm-badge" data-state="${word}">${text}</span>`
+  return html`<span class="tool-badge" data-state="${word}">${text}</span>`
 }
 
 const tile = (caption: string, figure: string, name: string): Markup =>
-  html`<div class="nm-tile" data-tile="${name}"><strong><bdi>${figure}</bdi></strong><span>${caption}</span></div>`
+  html`<div class="tool-figure" data-tile="${name}"><strong><bdi>${figure}</bdi></strong><span>${caption}</span></div>`
 
 function tiles(status: NetworkStatus): Markup {
   const browser = status.online === null ? '—' : status.online ? t('Connected') : t('Disconnected')
   const type = status.connection?.effectiveType ?? t('Unavailable')
   const rtt = status.connection?.rtt
-  return html`<div class="nm-tiles">
+  return html`<div class="tool-figures">
     ${tile(t('Browser status'), browser, 'browser')}
     ${tile(t('Queued tasks'), String(status.queuedJobs), 'queued')}
     ${tile(t('Effective type'), type, 'type')}
@@ -67,33 +68,33 @@ function eventRow(event: NetworkEvent): Markup {
   const job = typeof event.jobId === 'string' ? ` · ${event.jobId}` : ''
   const at = new Date(event.at)
   return html`<li class="nm-event" data-type="${event.type}">
-    <span class="nm-event-text">${eventLabel(event.type)}${job}</span>
+    <span class="tool-log-text">${eventLabel(event.type)}${job}</span>
     <time dir="auto" datetime="${at.toISOString()}">${at.toLocaleTimeString(currentLanguage())}</time>
   </li>`
 }
 
 function events(history: NetworkEvent[]): Markup {
-  if (history.length === 0) return html`<p class="nm-empty">${t('No events recorded.')}</p>`
-  return html`<ol class="nm-events">${history.map(eventRow)}</ol>`
+  if (history.length === 0) return html`<p class="tool-empty">${t('No events recorded.')}</p>`
+  return html`<ol class="tool-log">${history.map(eventRow)}</ol>`
 }
 
 function screenMarkup(status: NetworkStatus, message: string): Markup {
   const canRetry = status.online !== false && status.queuedJobs > 0
-  return html`<section class="nm">
-    <header class="nm-head">
-      ${iconTile('network', 'nm')}
-      <div class="nm-title">
+  return html`<section class="tool nm">
+    <header class="tool-head">
+      ${iconTile('network', 'tool')}
+      <div class="tool-title">
         <h2>${t('Network Manager')}</h2>
         <p>${t('Connectivity, connection hints and deferred tasks')}</p>
       </div>
       ${badge(status.online)}
     </header>
-    ${message ? html`<p class="nm-status" role="status">${message}</p>` : ''}
+    ${message ? html`<p class="tool-status" role="status">${message}</p>` : ''}
     ${tiles(status)}
-    <p class="nm-note">${t('Connection speed and RTT are browser-provided estimates, not an internet speed test. Queue tasks exist only while this page remains open.')}</p>
-    <div class="nm-actions">
-      <button type="button" class="nm-btn primary" data-act="retry"${canRetry ? '' : ' disabled'}>${t('Retry queued tasks')}</button>
-      <button type="button" class="nm-btn" data-act="clear">${t('Clear event history')}</button>
+    <p class="tool-note">${t('Connection speed and RTT are browser-provided estimates, not an internet speed test. Queue tasks exist only while this page remains open.')}</p>
+    <div class="tool-actions">
+      <button type="button" class="tool-btn primary" data-act="retry"${canRetry ? '' : ' disabled'}>${t('Retry queued tasks')}</button>
+      <button type="button" class="tool-btn" data-act="clear">${t('Clear event history')}</button>
     </div>
     <h3>${t('Recent network events')}</h3>
     ${events(status.history)}
@@ -117,7 +118,7 @@ export function renderNetworkManager(body: HTMLElement, _params: unknown, ctx: W
     // A pass that empties the queue disables Retry; the next button takes the focus then.
     if (!focused) return
     const target = body.querySelector<HTMLButtonElement>(`[data-act="${focused}"]:not(:disabled)`)
-      ?? body.querySelector<HTMLButtonElement>('.nm-actions button:not(:disabled)')
+      ?? body.querySelector<HTMLButtonElement>('.tool-actions button:not(:disabled)')
     target?.focus()
   }
 

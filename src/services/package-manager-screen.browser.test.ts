@@ -12,7 +12,7 @@ provideAppScreen('packages', renderPackageManager)
 let storage: MemoryStorage
 const open = () => openApp('packages') as WindowRecord
 const root = (win: WindowRecord) => win.el.querySelector<HTMLElement>('.win-body')!
-const status = (win: WindowRecord) => root(win).querySelector('.pm-status')?.textContent ?? null
+const status = (win: WindowRecord) => root(win).querySelector('.tool-status')?.textContent ?? null
 const tile = (win: WindowRecord, name: string) => root(win).querySelector(`[data-tile="${name}"] strong`)!.textContent
 const card = (win: WindowRecord, id: string) => root(win).querySelector<HTMLElement>(`.pm-card[data-id="${id}"]`)!
 const buttons = (win: WindowRecord, id: string) => [...card(win, id).querySelectorAll('button')].map((b) => b.textContent)
@@ -36,7 +36,7 @@ describe('Update & Package Manager', () => {
     expect([...root(win).querySelectorAll('.pm-card h4')].map((h) => h.textContent)).toEqual(['VALMIR Notes', 'VALMIR Weather', 'VALMIR Player'])
     expect(card(win, 'valmir-weather').querySelector('.pm-version')!.textContent).toBe('v1.1.0')
     expect(buttons(win, 'valmir-notes')).toEqual(['Install'])
-    expect(root(win).querySelector('.pm-empty')!.textContent).toBe('No actions yet.')
+    expect(root(win).querySelector('.tool-empty')!.textContent).toBe('No actions yet.')
   })
 
   test('install, remove and their messages; the keyboard stays on the card', () => {
@@ -50,7 +50,7 @@ describe('Update & Package Manager', () => {
     press(win, 'remove', 'valmir-player')
     expect(status(win)).toBe('Package removed.')
     expect(buttons(win, 'valmir-player')).toEqual(['Install'])
-    expect(root(win).querySelector('.pm-action')!.textContent).toBe('uninstall · valmir-player')
+    expect(root(win).querySelector('.tool-log-text')!.textContent).toBe('uninstall · valmir-player')
   })
 
   test('an older install offers the catalogue version; updating keeps it for rollback', () => {
@@ -87,9 +87,9 @@ describe('Update & Package Manager', () => {
     for (let i = 1; i <= 9; i += 1) updatePackage({ id: 'valmir-weather', name: 'W', version: `1.0.${i}` })
     uninstallPackage('valmir-weather')
     expect(tile(win, 'actions')).toBe(String(packageHistory().length))
-    const rows = [...root(win).querySelectorAll('.pm-history li')]
+    const rows = [...root(win).querySelectorAll('.tool-log li')]
     expect(rows).toHaveLength(8)
-    expect(rows[0]!.querySelector('.pm-action')!.textContent).toBe('uninstall · valmir-weather')
+    expect(rows[0]!.querySelector('.tool-log-text')!.textContent).toBe('uninstall · valmir-weather')
     expect(rows[0]!.querySelector('time')!.textContent).toBe(new Date(packageHistory()[0]!.at).toLocaleString())
   })
 

@@ -16,6 +16,7 @@ import {
   type PackageHistoryEntry, type PackageRecord,
 } from './package-manager'
 import { packageCatalog, type PackageManifest } from './package-rules'
+import '../styles/tool-screen.css'
 import '../styles/package-manager.css'
 import { provideAppScreen } from '../shell/registry'
 
@@ -40,10 +41,10 @@ function readModel(): Model {
 }
 
 const tile = (caption: string, figure: number, name: string): Markup =>
-  html`<div class="pm-tile" data-tile="${name}"><strong>${figure}</strong><span>${caption}</span></div>`
+  html`<div class="tool-figure" data-tile="${name}"><strong>${figure}</strong><span>${caption}</span></div>`
 
 const actionButton = (act: string, id: string, label: string, style = ''): Markup =>
-  html`<button type="button" class="${style ? `pm-btn ${style}` : 'pm-btn'}" data-act="${act}" data-id="${id}">${label}</button>`
+  html`<button type="button" class="${style ? `tool-btn ${style}` : 'tool-btn'}" data-act="${act}" data-id="${id}">${label}</button>`
 
 function card(entry: PackageManifest, model: Model): Markup {
   const record = model.installed.get(entry.id)
@@ -69,34 +70,34 @@ function card(entry: PackageManifest, model: Model): Markup {
 function historyRow(entry: PackageHistoryEntry): Markup {
   const at = new Date(entry.at)
   const shown = Number.isNaN(at.getTime()) ? '' : at.toLocaleString(currentLanguage())
-  return html`<li><span class="pm-action">${entry.action} · ${entry.id}</span><time dir="auto">${shown}</time></li>`
+  return html`<li><span class="tool-log-text">${entry.action} · ${entry.id}</span><time dir="auto">${shown}</time></li>`
 }
 
 function screenMarkup(model: Model, message: string): Markup {
   const recent = model.history.slice(0, SHOWN_ACTIONS)
-  return html`<section class="pm">
-    <header class="pm-head">
+  return html`<section class="tool pm">
+    <header class="tool-head">
       <span class="pm-mark">${lineIcon('package')}</span>
-      <div class="pm-title">
+      <div class="tool-title">
         <h2>${t('Update & Package Manager')}</h2>
         <p>${t('Manage package records, versions and rollback history')}</p>
       </div>
     </header>
-    ${message ? html`<p class="pm-status" role="status">${message}</p>` : ''}
-    <div class="pm-tiles">
+    ${message ? html`<p class="tool-status" role="status">${message}</p>` : ''}
+    <div class="tool-figures">
       ${tile(t('Installed packages'), model.installed.size, 'installed')}
       ${tile(t('Available updates'), model.updates.size, 'updates')}
       ${tile(t('Recent actions'), model.history.length, 'actions')}
     </div>
-    <div class="pm-actions">
-      <button type="button" class="pm-btn" data-act="export">${t('Export package state')}</button>
-      <button type="button" class="pm-btn" data-act="check">${t('Check updates')}</button>
+    <div class="tool-actions">
+      <button type="button" class="tool-btn" data-act="export">${t('Export package state')}</button>
+      <button type="button" class="tool-btn" data-act="check">${t('Check updates')}</button>
     </div>
     <h3>${t('Built-in catalog')}</h3>
     <div class="pm-cards">${model.catalog.map((entry) => card(entry, model))}</div>
     <h3>${t('Recent package actions')}</h3>
-    ${recent.length ? html`<ol class="pm-history">${recent.map(historyRow)}</ol>` : html`<p class="pm-empty">${t('No actions yet.')}</p>`}
-    <p class="pm-note">${t('This release manages trusted built-in package metadata only. It does not download or execute third-party code, and update checks use the bundled catalog.')}</p>
+    ${recent.length ? html`<ol class="tool-log">${recent.map(historyRow)}</ol>` : html`<p class="tool-empty">${t('No actions yet.')}</p>`}
+    <p class="tool-note">${t('This release manages trusted built-in package metadata only. It does not download or execute third-party code, and update checks use the bundled catalog.')}</p>
   </section>`
 }
 

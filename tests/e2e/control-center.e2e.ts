@@ -10,14 +10,14 @@ const openControlCenter = async (page: Page) => {
 }
 
 const figure = (win: ReturnType<Page['locator']>, caption: string) =>
-  win.locator('.cc-tile', { hasText: caption }).locator('strong')
+  win.locator('.tool-figure', { hasText: caption }).locator('strong')
 
 test.describe('System Control Center', () => {
   test('creates a restore point that survives a reload', async ({ page }) => {
     await bootShell(page)
     const win = await openControlCenter(page)
     await expect(win.getByRole('heading', { name: 'System Control Center', level: 2 })).toBeVisible()
-    await expect(win.locator('.cc-badge')).toHaveText('Online')
+    await expect(win.locator('.tool-badge')).toHaveText('Online')
     await expect(figure(win, 'Restore points')).toHaveText('0')
     await expect(win.locator('.cc-health li')).toHaveText(
       ['Core', 'Resources', 'Kernel', 'Security', 'Processes', 'Memory', 'Storage', 'Recovery'].map((row) => `${row}Responding`),
@@ -85,9 +85,9 @@ test.describe('System Control Center', () => {
     await context.setOffline(true)
     await win.getByRole('button', { name: 'Refresh' }).click()
     await expect(win.getByRole('status')).toHaveText('Diagnostics refreshed.')
-    await expect(win.locator('.cc-badge')).toHaveText('Offline')
+    await expect(win.locator('.tool-badge')).toHaveText('Offline')
     await context.setOffline(false)
     await win.getByRole('button', { name: 'Refresh' }).click()
-    await expect(win.locator('.cc-badge')).toHaveText('Online')
+    await expect(win.locator('.tool-badge')).toHaveText('Online')
   })
 })

@@ -1,25 +1,10 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import { bootShell } from './shell-page'
+import { dockIds, gridIds, seed, stored } from './home-page'
 import { installFakeNativeHost, nativeCalls } from '../fixtures/fake-native-host'
 
 const DEFAULT_DOCK = ['sys:phone', 'sys:web', 'sys:msg', 'sys:camera']
 
-async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`rivo.${key}`, JSON.stringify(value))
-  }, values)
-}
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const text = localStorage.getItem(`rivo.${k}`)
-    return text == null ? undefined : JSON.parse(text)
-  }, key)
-
-const gridIds = (page: Page) => page.locator('.home-grid > .home-icon').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id))
-const dockIds = (page: Page) => page.locator('.home-dock > .home-icon').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id))
 const icon = (page: Page, id: string) => page.locator(`.home-icon[data-id="${id}"]`)
 
 async function centreOf(target: Locator) {

@@ -1,25 +1,7 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import { bootShell } from './shell-page'
+import { dockIds, gridIds, seed, stored } from './home-page'
 import { installFakeNativeHost, nativeCalls, type FakeHostConfig } from '../fixtures/fake-native-host'
-
-/** Stored values for the first page load only, so reloads keep what the page wrote. */
-async function seed(page: Page, values: Record<string, unknown>, raw: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript(([values, raw]) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`rivo.${key}`, JSON.stringify(value))
-    for (const [key, value] of Object.entries(raw)) localStorage.setItem(key, value)
-  }, [values, raw] as const)
-}
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const text = localStorage.getItem(`rivo.${k}`)
-    return text == null ? undefined : JSON.parse(text)
-  }, key)
-
-const gridIds = (page: Page) => page.locator('.home-grid > .home-icon').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id))
-const dockIds = (page: Page) => page.locator('.home-dock > .home-icon').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id))
 
 const PHONE_APPS: FakeHostConfig['apps'] = [
   { package: 'com.spotify.music', label: 'Spotify' },
