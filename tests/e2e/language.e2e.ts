@@ -20,7 +20,7 @@ const page_ = (page: Page) => ({
 
 async function chooseLanguage(page: Page, name: RegExp): Promise<void> {
   await page.locator('#tb-lang').click()
-  const picker = page.getByRole('dialog')
+  const picker = page.locator('#lang-modal').getByRole('dialog')
   await expect(picker).toBeVisible()
   await picker.getByRole('button', { name }).click()
   await expect(picker).toBeHidden()
