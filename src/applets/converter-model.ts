@@ -10,19 +10,19 @@ export type CategoryId = 'length' | 'mass' | 'volume' | 'speed' | 'data' | 'temp
 export interface Category {
   id: CategoryId
   /** English label, the dictionary key. */
-  label: string
+  labelKey: string
   /** Unit symbols in order with their factor to the first unit (temperature has none). */
   units: Array<[symbol: string, factor: number]>
 }
 
-// Labels are literal keys so the dictionary key extractor finds them.
+// Label keys sit in a `labelKey` field, which the dictionary key extractor reads.
 export const CATEGORIES: readonly Category[] = [
-  { id: 'length', label: 'Length', units: [['m', 1], ['km', 1000], ['cm', 0.01], ['mm', 0.001], ['mi', 1609.344], ['ft', 0.3048], ['in', 0.0254], ['yd', 0.9144]] },
-  { id: 'mass', label: 'Mass', units: [['kg', 1], ['g', 0.001], ['mg', 0.000001], ['lb', 0.45359237], ['oz', 0.028349523125]] },
-  { id: 'volume', label: 'Volume', units: [['L', 1], ['mL', 0.001], ['gal', 3.785411784], ['cup', 0.2365882365]] },
-  { id: 'speed', label: 'Speed', units: [['m/s', 1], ['km/h', 1 / 3.6], ['mph', 0.44704], ['kn', 0.514444]] },
-  { id: 'data', label: 'Data', units: [['B', 1], ['KB', 1024], ['MB', 1048576], ['GB', 1073741824], ['TB', 1099511627776]] },
-  { id: 'temperature', label: 'Temperature', units: [['C', NaN], ['F', NaN], ['K', NaN]] },
+  { id: 'length', labelKey: 'Length', units: [['m', 1], ['km', 1000], ['cm', 0.01], ['mm', 0.001], ['mi', 1609.344], ['ft', 0.3048], ['in', 0.0254], ['yd', 0.9144]] },
+  { id: 'mass', labelKey: 'Mass', units: [['kg', 1], ['g', 0.001], ['mg', 0.000001], ['lb', 0.45359237], ['oz', 0.028349523125]] },
+  { id: 'volume', labelKey: 'Volume', units: [['L', 1], ['mL', 0.001], ['gal', 3.785411784], ['cup', 0.2365882365]] },
+  { id: 'speed', labelKey: 'Speed', units: [['m/s', 1], ['km/h', 1 / 3.6], ['mph', 0.44704], ['kn', 0.514444]] },
+  { id: 'data', labelKey: 'Data', units: [['B', 1], ['KB', 1024], ['MB', 1048576], ['GB', 1073741824], ['TB', 1099511627776]] },
+  { id: 'temperature', labelKey: 'Temperature', units: [['C', NaN], ['F', NaN], ['K', NaN]] },
 ]
 
 export const categoryById = (id: string): Category => CATEGORIES.find((c) => c.id === id) ?? CATEGORIES[0]!

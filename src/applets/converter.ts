@@ -29,7 +29,7 @@ export function renderConverter(body: HTMLElement, _params: Record<string, unkno
   function draw(): void {
     body.innerHTML = html`<div class="ap-screen converter">
       <div class="ap-seg wrap" role="group">${CATEGORIES.map((c) =>
-        html`<button type="button" class="ap-seg-btn${c.id === categoryId ? ' on' : ''}" data-act="category" data-id="${c.id}" aria-pressed="${c.id === categoryId}">${t(c.label)}</button>`)}</div>
+        html`<button type="button" class="ap-seg-btn${c.id === categoryId ? ' on' : ''}" data-act="category" data-id="${c.id}" aria-pressed="${c.id === categoryId}">${t(c.labelKey)}</button>`)}</div>
       <div class="conv-row">
         <input class="conv-value" type="number" inputmode="decimal" step="any" dir="ltr" value="${value}" aria-label="${t('Value')}">
         ${unitChoice('from', t('From'), from)}

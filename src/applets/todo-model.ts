@@ -19,11 +19,16 @@ export const MAX_TASK_CHARS = 120
 const isTask = (value: unknown): value is Task =>
   typeof value === 'object' && value !== null && typeof (value as Task).text === 'string'
 
-/** The stored tasks, cleaned: `done` read as a boolean, `time` as a number. */
+/**
+ * The stored tasks, cleaned: `done` read as a boolean, `time` as a number.
+ * Members this list does not know are kept, so the next write does not strip
+ * what another version or a restored backup put there.
+ */
 export function readTasks(): Task[] {
   const value = get<unknown>('todos', [])
   if (!Array.isArray(value)) return []
   return value.filter(isTask).map((task) => ({
+    ...task,
     text: task.text,
     done: task.done === true,
     time: typeof task.time === 'number' && Number.isFinite(task.time) ? task.time : 0,

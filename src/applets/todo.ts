@@ -7,8 +7,9 @@ import type { WindowContext } from '../kernel/types'
 import { provideAppScreen } from '../shell/registry'
 import { t } from '../shell/i18n'
 import { html } from '../ui/html'
+import { showNotice } from '../ui/toast'
 import {
-  MAX_TASK_CHARS, openCount, readTasks, visibleTasks, withTask, writeTasks, type StateFilter,
+  MAX_TASK_CHARS, openCount, readTasks, visibleTasks, withTask, writeTasks, type StateFilter, type Task,
 } from './todo-model'
 import '../styles/applet-controls.css'
 import '../styles/timer-converter-tasks.css'
@@ -23,14 +24,22 @@ const filterLabel = (key: string) => (key === 'All' ? t('All') : key === 'Open' 
 export function renderTodo(body: HTMLElement, params: Record<string, unknown>, ctx: WindowContext) {
   let state: StateFilter = 'all'
   let search = searchParam(params)
+  // Set while this screen writes the list, so its own Store event does not draw twice.
+  let writing = false
 
-  /** Draws from the Store; after an add, the emptied field keeps the focus for the next task. */
-  function draw(keepFocus = false): void {
+  /**
+   * Draws from the Store. Any other redraw keeps what is being typed in the
+   * field; after an add, the emptied field keeps the focus for the next task.
+   */
+  function draw(afterAdd = false): void {
+    const oldField = body.querySelector<HTMLInputElement>('.todo-field')
+    const draft = afterAdd ? '' : (oldField?.value ?? '')
+    const refocus = afterAdd || (oldField !== null && document.activeElement === oldField)
     const tasks = readTasks()
     const shown = visibleTasks(tasks, state, search)
     body.innerHTML = html`<div class="ap-screen todo">
       <form class="todo-add" data-act="add">
-        <input class="todo-field ap-field" type="text" maxlength="${MAX_TASK_CHARS}" placeholder="${t('Add a task...')}" aria-label="${t('Add a task...')}">
+        <input class="todo-field ap-field" type="text" maxlength="${MAX_TASK_CHARS}" value="${draft}" placeholder="${t('Add a task...')}" aria-label="${t('Add a task...')}">
         <button type="submit" class="ap-btn primary">${t('Add')}</button>
       </form>
       <div class="todo-bar">
@@ -51,13 +60,26 @@ export function renderTodo(body: HTMLElement, params: Record<string, unknown>, c
       ${tasks.some((task) => task.done) ? html`<button type="button" class="ap-btn" data-act="clear-done">${t('Clear done')}</button>` : ''}
       <p class="ap-note">${t('Tasks are saved on this device only.')}</p>
     </div>`.text
-    if (keepFocus) body.querySelector<HTMLInputElement>('.todo-field')?.focus()
+    if (refocus) body.querySelector<HTMLInputElement>('.todo-field')?.focus()
   }
 
-  const change = (index: number, edit: (tasks: ReturnType<typeof readTasks>) => ReturnType<typeof readTasks>) => {
+  /** Writes the list; a full store keeps the old list, which the next drawing shows, and says so. */
+  const save = (tasks: Task[]): boolean => {
+    writing = true
+    try {
+      writeTasks(tasks)
+      return true
+    } catch {
+      showNotice(t('Could not save the tasks.'))
+      return false
+    } finally {
+      writing = false
+    }
+  }
+
+  const change = (index: number, edit: (tasks: Task[]) => Task[]) => {
     const tasks = readTasks()
-    if (!Number.isInteger(index) || index < 0 || index >= tasks.length) return draw()
-    writeTasks(edit(tasks))
+    if (Number.isInteger(index) && index >= 0 && index < tasks.length) save(edit(tasks))
     draw()
   }
 
@@ -67,8 +89,8 @@ export function renderTodo(body: HTMLElement, params: Record<string, unknown>, c
     const text = field?.value ?? ''
     const tasks = readTasks()
     const next = withTask(tasks, text, Date.now())
-    if (next === tasks) return
-    writeTasks(next)
+    // A failed write leaves the field as typed, so the task is not lost.
+    if (next === tasks || !save(next)) return
     draw(true)
   })
   ctx.resources.listen(body, 'change', (event: Event) => {
@@ -92,9 +114,13 @@ export function renderTodo(body: HTMLElement, params: Record<string, unknown>, c
         return change(at, (tasks) => tasks.filter((_, i) => i !== at))
       }
       case 'clear-done':
-        writeTasks(readTasks().filter((task) => !task.done))
+        save(readTasks().filter((task) => !task.done))
         return draw()
     }
+  })
+  // Other writers (the first-start samples, a restored backup) change the list while it is shown.
+  ctx.resources.listen(document, 'rivo:store:todos', () => {
+    if (!writing) draw()
   })
   draw()
 

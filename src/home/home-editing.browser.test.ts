@@ -77,3 +77,25 @@ test('a drag cancelled by the browser still saves a layout that holds every icon
   expect(JSON.parse(localStorage.getItem('rivo.iconOrder')!)).toEqual(['b', 'c', 'd', 'a'])
   expect(JSON.parse(localStorage.getItem('rivo.dockItems')!)).toEqual(['sys:phone', 'sys:web', 'sys:msg', 'sys:camera'])
 })
+
+test('a press whose release was lost ends at the next press, which then works on its own icon', async () => {
+  document.body.insertAdjacentHTML('beforeend', `<div class="home" style="position:fixed;inset:0"><div class="home-grid" style="width:300px">${
+    ['a', 'b'].map((id) => `<button class="home-icon" data-id="${id}" style="width:60px;height:60px">${id}</button>`).join('')}</div>
+    <nav class="home-dock"></nav></div>`)
+  const home = document.querySelector<HTMLElement>('.home')!
+  localStorage.removeItem('rivo.iconOrder')
+  const menus: string[] = []
+  setupEditing(home, { menu: (el) => menus.push(el.dataset.id!) })
+  const a = home.querySelector<HTMLElement>('[data-id="a"]')!
+  const b = home.querySelector<HTMLElement>('[data-id="b"]')!
+  const at = b.getBoundingClientRect()
+  pointer('pointerdown', a, 10, 10)
+  await wait(LIFT_MS + 40)
+  pointer('pointerdown', b, at.x + 10, at.y + 10)
+  expect(a.classList.contains('lifted')).toBe(false)
+  await wait(LIFT_MS + 40)
+  expect(b.classList.contains('lifted')).toBe(true)
+  pointer('pointerup', window, at.x + 10, at.y + 10)
+  expect(menus).toEqual(['b'])
+  expect(localStorage.getItem('rivo.iconOrder')).toBeNull()
+})

@@ -42,6 +42,8 @@ interface Point {
 const wired = new WeakSet<HTMLElement>()
 const swallowUntil = new WeakMap<HTMLElement, number>()
 let dragging = false
+/** The press under way: its pointer kind and how to end it when its release never arrived. */
+let active: { pointerType: string; abandon: () => void } | null = null
 
 /** Lets the next click on an icon through (the menu's "Open" presses the icon itself). */
 export function releaseClick(icon: HTMLElement): void {
@@ -184,9 +186,12 @@ function wireHome(home: HTMLElement, actions: EditingActions): void {
     }
   }, { capture: true })
   home.addEventListener('pointerdown', (event) => {
-    if (dragging || (event.pointerType === 'mouse' && event.button !== 0) || !event.isPrimary) return
+    if ((event.pointerType === 'mouse' && event.button !== 0) || !event.isPrimary) return
     const icon = editableIcon(home, event.target)
-    if (icon) startPress(icon, home, actions, event)
+    if (!icon) return
+    // A primary pointer cannot press twice: the first press lost its release, so it ends here instead of blocking every later one.
+    if (dragging && active?.pointerType === event.pointerType) active.abandon()
+    if (!dragging) startPress(icon, home, actions, event)
   })
 }
 
@@ -299,10 +304,19 @@ function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingAction
   window.addEventListener('touchmove', onTouchMove, { passive: false })
 
   let done = false
+  let abandoned = false
+  active = {
+    pointerType: down.pointerType,
+    abandon: () => {
+      abandoned = true
+      finish(last)
+    },
+  }
   function finish(at: Point | null): void {
     if (done) return
     done = true
     dragging = false
+    active = null
     clearTimeout(liftTimer)
     stopTurning()
     window.removeEventListener('pointermove', onMove)
@@ -312,7 +326,7 @@ function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingAction
     window.removeEventListener('touchmove', onTouchMove)
     if (!lifted || !at) return
     dock?.classList.remove('drop-target')
-    if (moved && dock && icon.parentElement !== dock && isOverBox(dock, at)) {
+    if (moved && !abandoned && dock && icon.parentElement !== dock && isOverBox(dock, at)) {
       if (dock.querySelectorAll(DOCK_ICON).length < dockLimit()) placeInDock(icon, dock, at, rtl)
     }
     icon.classList.remove('lifted')
@@ -322,7 +336,7 @@ function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingAction
     swallowUntil.set(icon, performance.now() + CLICK_SWALLOW_MS)
     if (!icon.isConnected) return
     if (moved) saveLayout(home)
-    else actions.menu(icon)
+    else if (!abandoned) actions.menu(icon)
   }
 }
 

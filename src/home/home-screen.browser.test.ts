@@ -121,6 +121,34 @@ describe('search', () => {
     expect(picked).toEqual(['Harbor', 'Harvest notes'])
   })
 
+  test('a phone result launches on a press; a 550 ms hold opens the phone-app menu and swallows the click', async () => {
+    const launched: unknown[] = []
+    const menus: unknown[][] = []
+    ;(window as { RivoNative?: unknown }).RivoNative = { listApps: () => [], launch: (pkg: unknown) => void launched.push(pkg) }
+    rivoGlobal().iconMenu = {
+      openIconMenu: (_anchor: unknown, items: any[]) => void menus.push(items.map((i) => i.a)),
+      openAppInfo: () => {},
+      buildLabel: () => '',
+    }
+    try {
+      renderHome(screen)
+      type(screen.querySelector<HTMLInputElement>('.home-search-input')!, 'hard')
+      const row = screen.querySelector<HTMLElement>('.home-result[data-kind="phone"]')!
+      row.click()
+      expect(launched).toEqual(['com.har.app'])
+      const box = row.getBoundingClientRect()
+      const at = { clientX: box.left + 10, clientY: box.top + 10, pointerId: 3, pointerType: 'touch', isPrimary: true, bubbles: true }
+      row.dispatchEvent(new PointerEvent('pointerdown', { ...at, button: 0, buttons: 1 }))
+      await new Promise((r) => setTimeout(r, 600))
+      row.dispatchEvent(new PointerEvent('pointerup', { ...at, button: 0, buttons: 0 }))
+      row.click()
+      expect(menus).toEqual([['open', 'info', undefined, 'pin', undefined, 'sysinfo', 'uninstall']])
+      expect(launched).toEqual(['com.har.app'])
+    } finally {
+      delete rivoGlobal().iconMenu
+    }
+  })
+
   test('Enter opens a valmir:// address before any result', () => {
     renderHome(screen)
     const input = screen.querySelector<HTMLInputElement>('.home-search-input')!

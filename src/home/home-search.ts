@@ -9,7 +9,7 @@ import { rivoGlobal } from '../shell/rivo-global'
 import { html, raw, Markup } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
 import { openApp } from '../kernel'
-import { launchPhoneApp, letterTile, searchPhoneApps, type PhoneApp } from './phone-apps'
+import { completePhoneTiles, letterTile, searchPhoneApps } from './phone-apps'
 import { homeProviders, type UniversalSearchResult } from './home-providers'
 
 /** The same drawn character as the top bar's language button (fonts here may lack the CJK glyph). */
@@ -64,7 +64,6 @@ export function wireSearch(root: HTMLElement): void {
   const input = root.querySelector<HTMLInputElement>('.home-search-input')
   const list = root.querySelector<HTMLElement>('.home-search-results')
   if (!input || !list) return
-  let phone: PhoneApp[] = []
   let universal: UniversalSearchResult[] = []
 
   const show = () => {
@@ -74,16 +73,18 @@ export function wireSearch(root: HTMLElement): void {
       list.replaceChildren()
       return
     }
-    phone = searchPhoneApps(text).slice(0, PHONE_RESULT_LIMIT)
+    const phone = searchPhoneApps(text).slice(0, PHONE_RESULT_LIMIT)
     universal = universalResults(text)
     const rows = [
-      ...phone.map((app, i) => html`<button type="button" role="option" class="home-result" data-kind="phone" data-index="${i}">
-        ${letterTile(app, 'mini')}<span class="home-result-title">${app.label || app.pkg}</span><span class="home-result-type">${t('Phone app')}</span></button>`),
+      // Phone rows are phone tiles, so they get the same hold menu and launch wiring as every other phone-app tile.
+      ...phone.map((app) => html`<button type="button" role="option" class="home-result ptile" data-kind="phone" data-pkg="${app.pkg}">
+        ${letterTile(app, 'mini')}<span class="home-result-title ptile-name">${app.label || app.pkg}</span><span class="home-result-type">${t('Phone app')}</span></button>`),
       ...universal.map((result, i) => html`<button type="button" role="option" class="home-result" data-kind="universal" data-index="${i}">
         ${resultIcon(result.icon)}<span class="home-result-title">${String(result.title ?? '')}</span><span class="home-result-type">${typeLabel(result.type)}</span></button>`),
     ]
     list.innerHTML = (rows.length ? html`${rows}` : html`<p class="home-result-none">${t('No results.')}</p>`).text
     list.hidden = false
+    if (phone.length) completePhoneTiles(list)
   }
 
   const openUniversal = (result: UniversalSearchResult | undefined) => {
@@ -111,11 +112,8 @@ export function wireSearch(root: HTMLElement): void {
   list.addEventListener('click', (event) => {
     const row = (event.target as Element).closest<HTMLElement>('.home-result')
     if (!row) return
-    const index = Number(row.dataset.index)
-    if (row.dataset.kind === 'phone') {
-      const app = phone[index]
-      if (app) launchPhoneApp(app.pkg)
-    } else openUniversal(universal[index])
+    // Phone rows launch (or open their menu) through their own tile wiring.
+    if (row.dataset.kind === 'universal') openUniversal(universal[Number(row.dataset.index)])
   })
   root.querySelector('.home-search-bar')?.addEventListener('click', (event) => {
     const act = (event.target as Element).closest<HTMLElement>('[data-act]')?.dataset.act

@@ -9,4 +9,11 @@ import { seedFirstStartSamples } from './first-start-samples'
 
 provideAppScreen('store', lazyAppScreen('store', () => import('./store-screen')))
 provideAppScreen('about', lazyAppScreen('about', () => import('./about-screen')))
-provideHooks({ seedSamples: () => void seedFirstStartSamples() })
+// NOTE: async so a failed write (a full or missing Store) becomes a rejection
+// that boot sets aside; thrown synchronously it would skip the boot steps
+// after it, the lock screen among them.
+provideHooks({
+  seedSamples: async () => {
+    seedFirstStartSamples()
+  },
+})

@@ -8,6 +8,7 @@ import { provideAppScreen, APPLETS, APPS, installApplet, installedApplets, remov
 import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
+import { showNotice } from '../ui/toast'
 import { ANDROID_DOWNLOAD, openAndroidDownload } from './store-screen-download'
 import '../styles/applet-controls.css'
 import '../styles/timer-converter-tasks.css'
@@ -114,17 +115,24 @@ export function renderStore(body: HTMLElement, _params: Record<string, unknown>,
     body.innerHTML = storeMarkup().text
     body.scrollTop = scroll
   }
+  /** A full store leaves the lists as they were; the user is told rather than left with a button that did nothing. */
+  const change = (run: () => unknown) => {
+    try {
+      run()
+    } catch {
+      showNotice(t('Could not save the change.'))
+    }
+    draw()
+  }
   ctx.resources.listen(body, 'click', (event: Event) => {
     const target = (event.target as Element | null)?.closest<HTMLElement>('button[data-act]')
     if (!target || !body.contains(target)) return
     const id = target.dataset.id ?? ''
     switch (target.dataset.act) {
       case 'install':
-        installApplet(id)
-        return draw()
+        return change(() => installApplet(id))
       case 'remove':
-        removeApplet(id)
-        return draw()
+        return change(() => removeApplet(id))
       case 'open':
         ctx.openApp(id)
         return

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { closeAllWindows, closeWindow, openApp, type WindowRecord } from '../kernel'
 import { provideAppScreen } from '../shell/registry'
+import { setActiveDictionary } from '../shell/i18n'
 import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
 import { renderNetworkManager } from './network-manager'
 import {
@@ -111,6 +112,18 @@ describe('Network Manager', () => {
     enqueueNetworkJob('a', () => true)
     const time = body(win).querySelector('.nm-event time')!
     expect(time.textContent).toBe(new Date(time.getAttribute('datetime')!).toLocaleTimeString())
+  })
+
+  test.each(['en', 'ar'])('with the shell in %s, event times keep the device format', (code) => {
+    setActiveDictionary(code, {})
+    try {
+      const win = open()
+      enqueueNetworkJob('a', () => true)
+      const time = body(win).querySelector('.nm-event time')!
+      expect(time.textContent).toBe(new Date(time.getAttribute('datetime')!).toLocaleTimeString())
+    } finally {
+      setActiveDictionary('en', {})
+    }
   })
 
   test('a closed window stops redrawing', () => {

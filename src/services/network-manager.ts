@@ -4,7 +4,7 @@
  * notification while its window is open; the subscription ends with the window.
  */
 import type { WindowContext } from '../kernel/types'
-import { currentLanguage, t } from '../shell/i18n'
+import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { iconTile } from '../ui/icon-tile'
 import {
@@ -67,9 +67,10 @@ function tiles(status: NetworkStatus): Markup {
 function eventRow(event: NetworkEvent): Markup {
   const job = typeof event.jobId === 'string' ? ` · ${event.jobId}` : ''
   const at = new Date(event.at)
+  // Times keep the device's own format even when the shell speaks another language.
   return html`<li class="nm-event" data-type="${event.type}">
     <span class="tool-log-text">${eventLabel(event.type)}${job}</span>
-    <time dir="auto" datetime="${at.toISOString()}">${at.toLocaleTimeString(currentLanguage())}</time>
+    <time dir="auto" datetime="${at.toISOString()}">${at.toLocaleTimeString()}</time>
   </li>`
 }
 

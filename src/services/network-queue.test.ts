@@ -107,6 +107,18 @@ describe('flush passes', () => {
     expect(lastOf('job-abandoned')).toMatchObject({ jobId: 'job', attempts: 1, error })
   })
 
+  test('a job is called bare: it cannot reach the queue\'s record of itself to reset its attempts', async () => {
+    const seen: Array<{ receiver: unknown; args: number }> = []
+    enqueueNetworkJob('job', function (this: { attempts?: number } | undefined, ...args: unknown[]) {
+      seen.push({ receiver: this, args: args.length })
+      if (this) this.attempts = 0
+      return false
+    }, { maxAttempts: 1 })
+    expect(await flushNetworkQueue()).toEqual({ ok: true, completed: 0, failed: 1, remaining: 0 })
+    expect(seen).toEqual([{ receiver: undefined, args: 0 }])
+    expect(lastOf('job-abandoned')).toMatchObject({ jobId: 'job', attempts: 1 })
+  })
+
   test('jobs run one at a time, in queue order', async () => {
     const order: string[] = []
     const first = deferred()

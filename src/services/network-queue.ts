@@ -189,7 +189,9 @@ const isConfirmed = (result: unknown): boolean =>
 async function attempt(job: NetworkJob): Promise<{ ok: true } | { ok: false; error: string }> {
   job.attempts += 1
   try {
-    const result = await job.run()
+    // Called bare, never as a method of the job record, so it cannot rewrite its own attempt count.
+    const run = job.run
+    const result = await run()
     return isConfirmed(result) ? { ok: true } : { ok: false, error: 'job-not-confirmed' }
   } catch (error) {
     return { ok: false, error: failureText(error) }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { closeAllWindows, openApp, type WindowRecord } from '../kernel'
 import { provideAppScreen } from '../shell/registry'
+import { setActiveDictionary } from '../shell/i18n'
 import { setPersistentStoreForTesting } from '../platform/storage'
 import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
 import { MemoryStorage } from '../../tests/fixtures/memory-storage'
@@ -51,6 +52,18 @@ describe('Update & Package Manager', () => {
     expect(status(win)).toBe('Package removed.')
     expect(buttons(win, 'valmir-player')).toEqual(['Install'])
     expect(root(win).querySelector('.tool-log-text')!.textContent).toBe('uninstall · valmir-player')
+  })
+
+  test.each(['en', 'ar'])('with the shell in %s, action times keep the device format', (code) => {
+    setActiveDictionary(code, {})
+    try {
+      installPackage({ id: 'valmir-player', name: 'VALMIR Player', version: '1.0.0' })
+      const win = open()
+      const at = packageHistory()[0]!.at
+      expect(root(win).querySelector('.tool-log time')!.textContent).toBe(new Date(at).toLocaleString())
+    } finally {
+      setActiveDictionary('en', {})
+    }
   })
 
   test('an older install offers the catalogue version; updating keeps it for rollback', () => {

@@ -6,7 +6,7 @@
  */
 import type { WindowContext } from '../kernel/types'
 import { onSystemEvent } from '../shell/events'
-import { currentLanguage, t } from '../shell/i18n'
+import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
 import { offerTextDownload } from '../platform/download'
@@ -69,7 +69,8 @@ function card(entry: PackageManifest, model: Model): Markup {
 
 function historyRow(entry: PackageHistoryEntry): Markup {
   const at = new Date(entry.at)
-  const shown = Number.isNaN(at.getTime()) ? '' : at.toLocaleString(currentLanguage())
+  // Times keep the device's own format even when the shell speaks another language.
+  const shown = Number.isNaN(at.getTime()) ? '' : at.toLocaleString()
   return html`<li><span class="tool-log-text">${entry.action} · ${entry.id}</span><time dir="auto">${shown}</time></li>`
 }
 

@@ -163,6 +163,8 @@ describe('checking for updates', () => {
     ['not an array', { length: 0 }],
     ['null', null],
     ['an invalid entry', [...packageCatalog(), { id: 'x' }]],
+    ['holed', new Array(2)],
+    ['holed before a valid entry', [, ...packageCatalog()]],
   ])('a catalogue that is %s is refused', (_label, catalog) => {
     expect(checkPackageUpdates(catalog)).toEqual({ ok: false, reason: 'invalid-catalog' })
   })

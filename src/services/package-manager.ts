@@ -124,10 +124,12 @@ export function packageHistory(): PackageHistoryEntry[] {
 export function checkPackageUpdates(
   catalog: unknown = packageCatalog(),
 ): { ok: true; checkedAt: number; updates: PackageUpdate[] } | Refusal<'invalid-catalog'> {
-  if (!Array.isArray(catalog) || !catalog.every(isValidManifest)) return { ok: false, reason: 'invalid-catalog' }
+  // Array.from turns holes into undefined entries, which `every` alone would skip over.
+  const entries: unknown[] | null = Array.isArray(catalog) ? Array.from(catalog) : null
+  if (!entries || !entries.every(isValidManifest)) return { ok: false, reason: 'invalid-catalog' }
   const state = readState()
   const updates: PackageUpdate[] = []
-  for (const entry of catalog as PackageManifest[]) {
+  for (const entry of entries as PackageManifest[]) {
     const installed = findInstalled(state, entry.id)
     if (installed && compareVersions(entry.version, installed.version) === 1) {
       updates.push({ id: entry.id, name: entry.name, current: installed.version, available: entry.version })

@@ -110,8 +110,12 @@ describe('creating and reading restore points', () => {
     created('keep', 1)
     const before = storage.getItem(KEY)
     const write = vi.spyOn(storage, 'setItem')
-    expect(restorePoint('rp-none-1')).toEqual({ ok: false, reason: 'not-found' })
-    expect(deleteRestorePoint('rp-none-1')).toBe(false)
+    // Ids that cannot even be turned into text must not throw at the caller either.
+    const unknownIds = ['rp-none-1', Object.create(null), { toString: () => { throw new Error('no text') } }]
+    for (const id of unknownIds) {
+      expect(restorePoint(id)).toEqual({ ok: false, reason: 'not-found' })
+      expect(deleteRestorePoint(id)).toBe(false)
+    }
     expect(write).not.toHaveBeenCalled()
     expect(storage.getItem(KEY)).toBe(before)
   })

@@ -104,9 +104,19 @@ export function listRestorePoints(): RestorePointSummary[] {
   return [...table.values()].map(({ record: { id, label, createdAt, checksum } }) => ({ id, label, createdAt, checksum }))
 }
 
+/** An id as text; a value whose conversion throws can name no entry, and callers must not see the throw. */
+function idText(id: unknown): string | null {
+  try {
+    return String(id)
+  } catch {
+    return null
+  }
+}
+
 /** A fresh copy of a restore point's data, after checking its seal. */
 export function restorePoint(id?: unknown): ReadResult {
-  const entry = table.get(String(id))
+  const key = idText(id)
+  const entry = key === null ? undefined : table.get(key)
   if (!entry) return { ok: false, reason: 'not-found' }
   const { record } = entry
   const copy = jsonCopy(record.data)
@@ -119,7 +129,8 @@ export function restorePoint(id?: unknown): ReadResult {
 
 /** Removes a restore point; true when one was there. */
 export function deleteRestorePoint(id?: unknown): boolean {
-  if (!table.delete(String(id))) return false
+  const key = idText(id)
+  if (key === null || !table.delete(key)) return false
   persist()
   return true
 }

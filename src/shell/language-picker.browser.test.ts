@@ -9,6 +9,9 @@ const FILES: Record<string, string> = {
   '/i18n/ar.json': JSON.stringify({ Language: 'اللغة', Close: 'إغلاق' }),
 }
 
+/** Requests that answer only when the test lets them go. */
+const held = new Map<string, Promise<void>>()
+
 const modal = () => document.getElementById('lang-modal')!
 const card = () => modal().querySelector('.lang-card')
 const codes = () => [...modal().querySelectorAll<HTMLElement>('.lang-item')].map((b) => b.dataset.code)
@@ -20,8 +23,10 @@ async function show(): Promise<void> {
 }
 
 beforeAll(() => {
-  vi.stubGlobal('fetch', async (url: string) =>
-    FILES[url] ? new Response(FILES[url]) : new Response('', { status: 404 }))
+  vi.stubGlobal('fetch', async (url: string) => {
+    await held.get(url)
+    return FILES[url] ? new Response(FILES[url]) : new Response('', { status: 404 })
+  })
   vi.stubGlobal('XMLHttpRequest', class {
     status = 404
     responseText = ''
@@ -120,5 +125,21 @@ describe('the picker', () => {
     })
     expect(document.documentElement.lang).toBe('en')
     expect(localStorage.getItem('rivo.lang')).toBe('en')
+  })
+
+  test('a choice overtaken by a later one while its file loads posts nothing', async () => {
+    let release!: () => void
+    held.set('/i18n/de.json', new Promise<void>((resolve) => { release = resolve }))
+    await show()
+    item('de').click()
+    await show()
+    item('ar').click()
+    await vi.waitFor(() => expect(document.documentElement.lang).toBe('ar'))
+    release()
+    held.clear()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(document.documentElement.lang).toBe('ar')
+    expect(listNotifications()).toEqual([])
+    await setLanguage('en')
   })
 })

@@ -69,9 +69,13 @@ export function watchLanguagePicker(): void {
   else start()
 }
 
+let choices = 0
+
 async function choose(code: string): Promise<void> {
+  // A choice overtaken by a later one answers false without having failed; only the last may report.
+  const choice = ++choices
   const ok = await setLanguage(code)
-  if (!ok) {
+  if (!ok && choice === choices) {
     postNotification('\u{1F310}', 'Language unavailable', 'This language file could not be loaded. Staying on English.')
   }
 }

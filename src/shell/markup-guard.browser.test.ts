@@ -226,6 +226,21 @@ describe('the markup entry points', () => {
     expect(host.innerHTML).toBe(want)
   })
 
+  test.each([
+    ['inside a vector-graphics element', (svg: Element) => svg, 'beforeend'],
+    ['after a shape', (svg: Element) => svg.firstElementChild!, 'afterend'],
+  ])('inserting %s makes vector graphics, swept', async (_name, target, position) => {
+    const { doc, calls } = openFrame()
+    const svg = doc.body.appendChild(doc.createElementNS(SVG, 'svg'))
+    svg.innerHTML = '<rect width="1" height="1"></rect>'
+    target(svg).insertAdjacentHTML(position as InsertPosition, '<circle r="2" onclick="alert(1)"></circle><svg onload="alert(2)"></svg>')
+    expect(svg.querySelector('circle')!.namespaceURI).toBe(SVG)
+    expect(svg.querySelector('circle')!.hasAttribute('onclick')).toBe(false)
+    expect(svg.querySelector('svg')!.attributes.length).toBe(0)
+    await wait(100)
+    expect(calls).toEqual([])
+  })
+
   test('inserting beside an element without a parent does nothing', () => {
     const { doc } = openFrame()
     const lone = doc.createElement('p')
@@ -338,6 +353,10 @@ const ENTRY_POINTS: Array<[string, (doc: Document) => { host: Element; insert: (
   ['innerHTML of a vector-graphics element', (doc) => {
     const host = doc.createElementNS(SVG, 'svg')
     return { host, insert: (text) => { host.innerHTML = text } }
+  }],
+  ['insertAdjacentHTML inside a vector-graphics element', (doc) => {
+    const host = doc.createElementNS(SVG, 'svg')
+    return { host, insert: (text) => host.insertAdjacentHTML('beforeend', text) }
   }],
   ['innerHTML of a table body', (doc) => {
     const table = doc.createElement('table')

@@ -107,6 +107,7 @@ interface Natives {
   readonly remove: Method<Element, [], void>
   readonly contains: Method<Node, [Node | null], boolean>
   readonly firstChild: Getter<Node, ChildNode | null>
+  readonly parentElement: Getter<Node, HTMLElement | null>
   readonly appendChild: Method<Node, [Node], Node>
   readonly createFragment: Method<Document, [], DocumentFragment>
   readonly nodeType: Getter<Node, number>
@@ -158,6 +159,7 @@ function captureNatives(realm: GuardRealm, setInner: (this: Element, text: strin
     remove: method(el, 'remove'),
     contains: method(node, 'contains'),
     firstChild: getter(node, 'firstChild'),
+    parentElement: getter(node, 'parentElement'),
     appendChild: method(node, 'appendChild'),
     createFragment: method(doc, 'createDocumentFragment'),
     nodeType: getter(node, 'nodeType'),
@@ -307,7 +309,10 @@ function createGuard(n: Natives) {
       n.insertAdjacent.call(target, where, text)
       return
     }
-    const content = parseSwept(text)
+    // Markup placed inside vector graphics must parse as vector graphics (a template would make
+    // `<circle>` an unknown HTML element), so it is parsed in that context, detached, like a set.
+    const context = key === 'beforebegin' || key === 'afterend' ? n.parentElement.call(target) : target
+    const content = context && n.namespaceURI.call(context) !== XHTML ? parseInContext(context, text) : parseSwept(text)
     // before/after do nothing when the element has no parent.
     if (key === 'beforebegin') n.before.call(target, content)
     else if (key === 'afterbegin') n.prepend.call(target, content)

@@ -151,6 +151,20 @@ test.describe('home with the phone host', () => {
     expect(await nativeCalls(page, 'launch')).toEqual([['org.mozilla.firefox']])
   })
 
+  test('holding a phone result opens its phone-app menu instead of launching it', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: PHONE_APPS })
+    await bootShell(page)
+    await page.getByRole('searchbox', { name: 'Search' }).fill('fox')
+    const box = (await page.locator('.home-result[data-kind="phone"]').boundingBox())!
+    await page.mouse.move(box.x + 20, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(700)
+    await page.mouse.up()
+    await page.getByRole('menuitem', { name: 'Add to home' }).click()
+    expect(await nativeCalls(page, 'launch')).toEqual([])
+    await expect(page.locator('.phone-mine .ptile')).toHaveAttribute('data-pkg', 'org.mozilla.firefox')
+  })
+
   test('a system shortcut asks the host for its role', async ({ page }) => {
     await installFakeNativeHost(page, { apps: PHONE_APPS })
     await bootShell(page)
