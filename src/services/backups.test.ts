@@ -46,9 +46,14 @@ describe('exporting', () => {
     ['no metadata', undefined],
     ['metadata without a JSON form', () => 1],
     ['null metadata', null],
+    // Validation reads false-like metadata as an empty object, so it is sealed as one or the file would never validate.
+    ['zero metadata', 0],
+    ['false metadata', false],
+    ['empty text metadata', ''],
   ])('%s gives an empty metadata object', (_name, metadata) => {
     const text = metadata === undefined ? exported([1]) : exported([1], metadata)
     expect(JSON.parse(text).metadata).toEqual({})
+    expect(validateBackup(text)).toMatchObject({ ok: true, backup: { metadata: {}, data: [1] } })
   })
 
   test.each([

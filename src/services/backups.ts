@@ -33,7 +33,9 @@ export function exportBackup(data?: unknown, metadata: unknown = {}): ExportResu
   const copy = jsonCopy(data)
   if (!copy.ok) return { ok: false, reason: 'invalid-or-too-large-data' }
   const meta = jsonCopy(metadata)
-  const head = { format: BACKUP_FORMAT, version: SYSTEM_VERSION, createdAt: Date.now(), metadata: meta.ok ? meta.value : {} }
+  // Validation reads false-like metadata (0, false, "") as an empty object; sealing it as written would
+  // give a file that its own validator refuses, so it is written as the empty object too.
+  const head = { format: BACKUP_FORMAT, version: SYSTEM_VERSION, createdAt: Date.now(), metadata: meta.ok && meta.value ? meta.value : {} }
   const body = bodyText(head, copy.text)
   if (body.length > MAX_JSON_UNITS) return { ok: false, reason: 'backup-too-large' }
   return { ok: true, backup: indentedJson({ ...head, data: copy.value, checksum: fnv1a(body) })! }
