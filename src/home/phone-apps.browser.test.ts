@@ -38,7 +38,6 @@ async function phone(apps: FakeApp[]): Promise<PhoneApp[]> {
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
 
 function pointer(el: Element, type: string, x: number, y: number, id = 7): void {
   el.dispatchEvent(new PointerEvent(type, {
@@ -80,7 +79,8 @@ describe('tiles', () => {
     completePhoneTiles(root)
     const own = tileOf('own.icon').querySelector('img')!
     expect(own.src).toBe(`data:image/png;base64,${ICON}`)
-    await frames()
+    // NOTE: the near-view watch reports on its own schedule, which a busy machine stretches past two frames.
+    await expect.poll(() => tileOf('host.icon').querySelector('img')).not.toBeNull()
     const host = tileOf('host.icon').querySelector<HTMLImageElement>('img')!
     await host.decode()
     expect(host.naturalWidth).toBe(48)
@@ -96,16 +96,14 @@ describe('tiles', () => {
     root.style.cssText = 'height:200px;overflow:auto;width:120px'
     root.innerHTML = `<div style="display:grid;grid-template-columns:100px">${apps.map(phoneTile).join('')}</div>`
     completePhoneTiles(root)
-    await frames()
     const asked = () => fake().callsOf('getIcon').map(([pkg]) => pkg as string)
+    await expect.poll(() => asked().length).toBeGreaterThan(0)
     const rowHeight = tileOf('app.n01').getBoundingClientRect().top - tileOf('app.n00').getBoundingClientRect().top
     const near = Math.ceil((200 + 200) / rowHeight)
-    expect(asked().length).toBeGreaterThan(0)
     expect(asked().length).toBeLessThanOrEqual(near + 1)
     expect(asked()).not.toContain('app.n39')
     root.scrollTop = root.scrollHeight
-    await frames()
-    expect(asked()).toContain('app.n39')
+    await expect.poll(asked).toContain('app.n39')
     expect(new Set(asked()).size).toBe(asked().length)
   })
 
