@@ -173,8 +173,8 @@ function importedCallees(src) {
   /** @type {Map<string, keyof typeof KEYED_CALLS>} */
   const names = new Map()
   for (const m of src.matchAll(/import\s*(?:type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
-    for (const spec of m[1].split(',')) {
-      const [name, alias] = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)
+    for (const specifier of m[1].split(',')) {
+      const [name, alias] = specifier.trim().replace(/^type\s+/, '').split(/\s+as\s+/)
       const callee = /** @type {keyof typeof KEYED_CALLS} */ (name)
       if (Object.hasOwn(KEYED_CALLS, callee) && KEYED_CALLS[callee].from.test(m[2])) names.set(alias ?? name, callee)
     }
