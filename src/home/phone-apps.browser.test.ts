@@ -51,6 +51,15 @@ const centre = (el: Element) => {
 }
 const tileOf = (pkg: string) => root.querySelector<HTMLElement>(`[data-pkg="${pkg}"]`)!
 
+/** One completed "Maps" tile and its centre, for the press and hold cases. */
+async function completedMapsTile(): Promise<{ tile: HTMLElement; x: number; y: number }> {
+  const apps = await phone([{ package: 'a.maps', label: 'Maps' }])
+  root.innerHTML = apps.map(phoneTile).join('')
+  completePhoneTiles(root)
+  const tile = tileOf('a.maps')
+  return { tile, ...centre(tile) }
+}
+
 describe('tiles', () => {
   test('a tile starts as a letter without a name, markup characters left out of the letter', () => {
     root.innerHTML = phoneTile({ pkg: 'x"><img src=x>', label: '"<&bank', icon: '', system: false }).text
@@ -108,11 +117,7 @@ describe('tiles', () => {
   })
 
   test('a plain press launches, a 550 ms hold opens the menu and swallows the click', async () => {
-    const apps = await phone([{ package: 'a.maps', label: 'Maps' }])
-    root.innerHTML = apps.map(phoneTile).join('')
-    completePhoneTiles(root)
-    const tile = tileOf('a.maps')
-    const { x, y } = centre(tile)
+    const { tile, x, y } = await completedMapsTile()
     pointer(tile, 'pointerdown', x, y)
     await wait(200)
     pointer(tile, 'pointerup', x, y)
@@ -131,11 +136,7 @@ describe('tiles', () => {
   })
 
   test('a hold that wanders (a scroll) opens no menu; the context menu never opens', async () => {
-    const apps = await phone([{ package: 'a.maps', label: 'Maps' }])
-    root.innerHTML = apps.map(phoneTile).join('')
-    completePhoneTiles(root)
-    const tile = tileOf('a.maps')
-    const { x, y } = centre(tile)
+    const { tile, x, y } = await completedMapsTile()
     pointer(tile, 'pointerdown', x, y)
     pointer(tile, 'pointermove', x, y + 12)
     await wait(600)
