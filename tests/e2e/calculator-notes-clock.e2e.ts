@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { bootShell, settle } from './shell-page'
 
 /** A returning user: no welcome screen and no first-start samples in the way. */

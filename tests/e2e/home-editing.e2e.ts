@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
+import { test, expect, type Locator, type Page } from './fixtures'
 import { bootShell } from './shell-page'
 import { dockIds, gridIds, seed, stored } from './home-page'
 import { installFakeNativeHost, nativeCalls } from '../fixtures/fake-native-host'

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page } from './fixtures'
 
 /** Stored values for the first page load only, so reloads keep what the page wrote. */
 export async function seed(page: Page, values: Record<string, unknown>, raw: Record<string, string> = {}): Promise<void> {

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { bootShell } from './shell-page'
 import { dockIds, gridIds, seed, stored } from './home-page'
 import { installFakeNativeHost, nativeCalls, type FakeHostConfig } from '../fixtures/fake-native-host'

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { bootShell, settle } from './shell-page'
 
 /** A small French dictionary, served by the test: the shipped site has no French file yet. */

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { bootShell } from './shell-page'
 
 test('a task queued while offline completes when the page goes back online', async ({ page, context }) => {

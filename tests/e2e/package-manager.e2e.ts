@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { bootShell } from './shell-page'
 
 test('install, update, roll back and export package records', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { bootShell } from './shell-page'
 import {
   SAMPLE_PHONE_APPS, installFakeNativeHost, nativeCalls, raiseHostEvent, setFakeApps, type FakeHostConfig,

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from './fixtures'
 
 /** Opens an address of the shell and waits until boot has revealed it. */
 export async function bootShell(page: Page, address = '/'): Promise<void> {

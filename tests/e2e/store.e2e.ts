@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { bootShell } from './shell-page'
 
 /** Skips the first-start welcome so it never covers the windows under test. */

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { bootShell } from './shell-page'
 
 /** No welcome over the windows, and no first-start samples in the task list. */

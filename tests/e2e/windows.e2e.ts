@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { bootShell as boot, settle } from './shell-page'
 
 /** The core API totals that must return to their start after windows close. */
