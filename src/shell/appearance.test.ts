@@ -48,17 +48,22 @@ describe('wallpaper', () => {
   })
 
   test('a paint shows the layer; a failing painter counts as none', () => {
-    provideHooks({ wallpaperPaint: (id) => (id === 'dunes' ? 'linear-gradient(red, blue)' : null) })
+    const paint = { image: 'linear-gradient(red, blue)', size: '200px 300px', position: '10% 90%', repeat: 'no-repeat', color: 'rgb(5, 7, 15)' }
+    provideHooks({ wallpaperPaint: (id) => (id === 'dunes' ? paint : null) })
     put('wallpaper', 'dunes')
     put('iconShape', 'circle')
     applyWallpaper()
     const layer = document.getElementById('wp')!
     expect(layer.hidden).toBe(false)
+    expect(layer.style.backgroundSize).toBe('200px 300px')
+    expect(layer.style.backgroundPosition).toBe('10% 90%')
+    expect(layer.style.backgroundColor).toBe('rgb(5, 7, 15)')
     expect(document.body.classList.contains('has-wp')).toBe(true)
     expect(document.body.getAttribute('icons')).toBe('circle')
     provideHooks({ wallpaperPaint: () => { throw new Error('bad') } })
     applyWallpaper()
     expect(layer.hidden).toBe(true)
+    expect(layer.style.backgroundImage).toBe('')
     expect(document.querySelectorAll('#wp')).toHaveLength(1)
   })
 })

@@ -5,7 +5,7 @@
  * simply raise its event.
  */
 import { get } from './store'
-import { hooks } from './hooks'
+import { hooks, type WallpaperPaint } from './hooks'
 
 /** Each theme's own accent colour, in the order the theme picker lists them. */
 export const THEME_ACCENTS: Readonly<Record<string, string>> = Object.freeze({
@@ -63,25 +63,29 @@ function wallpaperLayer(): HTMLElement {
   return layer
 }
 
+/** Paints a full-screen layer with a wallpaper, or clears it for none. */
+export function paintLayer(layer: HTMLElement, paint: WallpaperPaint | null): void {
+  const style = layer.style
+  style.backgroundImage = paint?.image ?? ''
+  style.backgroundSize = paint?.size ?? ''
+  style.backgroundPosition = paint?.position ?? ''
+  style.backgroundRepeat = paint?.repeat ?? ''
+  style.backgroundColor = paint?.color ?? ''
+}
+
 export function applyWallpaper(): void {
   const id = String(get<unknown>('wallpaper', 'aurora') ?? 'aurora')
   const body = document.body
   body.setAttribute('wallpaper', id)
   const layer = wallpaperLayer()
-  let paint: string | null = null
+  let paint: WallpaperPaint | null = null
   try {
     paint = hooks.wallpaperPaint(id)
   } catch {
     paint = null
   }
-  if (paint) {
-    layer.style.backgroundImage = paint
-    layer.hidden = false
-    body.classList.add('has-wp')
-  } else {
-    layer.style.backgroundImage = ''
-    layer.hidden = true
-    body.classList.remove('has-wp')
-  }
+  paintLayer(layer, paint)
+  layer.hidden = paint === null
+  body.classList.toggle('has-wp', paint !== null)
   body.setAttribute('icons', String(get<unknown>('iconShape', 'auto') ?? 'auto'))
 }

@@ -7,6 +7,20 @@
 
 type Task = () => void | Promise<void>
 
+/** How the wallpaper layer paints one wallpaper: CSS background values. */
+export interface WallpaperPaint {
+  /** `background-image`: gradients and/or `url(...)`. */
+  image: string
+  /** `background-size`, such as "cover" or "2133px 1600px". */
+  size: string
+  /** `background-position`, such as "center" or "50% 30%". */
+  position: string
+  /** `background-repeat`. */
+  repeat: string
+  /** `background-color` under the image. */
+  color: string
+}
+
 export interface ShellHooks {
   /** Boot step 1: pick and load the start language. */
   startLanguage: Task
@@ -42,8 +56,8 @@ export interface ShellHooks {
   isHomeOsLayout: () => boolean
   /** Removes an open notification sheet (host "home" event). */
   closeNotificationSheet: Task
-  /** The paint of a wallpaper id: a CSS background image, or null for none. */
-  wallpaperPaint: (id: string) => string | null
+  /** The paint of a wallpaper id, or null for none (the theme's background shows). */
+  wallpaperPaint: (id: string) => WallpaperPaint | null
   /** Shows an app's opening overture over its window body. */
   showOverture: (body: HTMLElement, appId: string, name: string, description: string) => void
   /** Refreshes the living-room weather and prayer caches when a desk mode starts. */
