@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import { cspPlugin } from './scripts/csp-plugin.js'
+import { classicScriptsPlugin } from './scripts/classic-scripts.js'
 import { tryFindChromium, CHROMIUM_ARGS } from './scripts/chromium-path.js'
 
 const browserProvider = () =>
@@ -9,7 +10,7 @@ const browserProvider = () =>
 const reportDir = process.env.VALMIR_REPORT_DIR
 
 export default defineConfig({
-  plugins: [cspPlugin()],
+  plugins: [cspPlugin(), classicScriptsPlugin()],
   build: {
     target: 'es2022',
     outDir: 'dist',

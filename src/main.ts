@@ -6,6 +6,7 @@
  */
 import './shell/markup-guard-install'
 import './styles/base.css'
+import './styles/themes.css'
 import './styles/topbar.css'
 import './styles/windows.css'
 import './styles/tiles.css'

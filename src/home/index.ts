@@ -13,7 +13,10 @@ import { closeAppInfo, openAppInfo } from './app-info'
 import { shareLink } from './share-link'
 import { appLink, buildLabel, hideApp, showOnHome } from './icon-actions'
 import { hiddenApps, isHidden } from './layout-model'
+import { provideHomeParts } from './home-providers'
+import { buildPages } from './home-pager'
 import '../styles/home.css'
+import './wallpaper-setup'
 
 export { renderHome, drawGrid, isHomeShown } from './home-screen'
 export { pinSite, unpinSite, isPinned, importLinks, pinnedSites, normalisePinAddress, type PinnedSite } from './site-pins'
@@ -40,6 +43,8 @@ const iconMenu: IconMenuApi = {
   GLYPH,
 }
 rivoGlobal().iconMenu = iconMenu
+
+provideHomeParts({ pager: buildPages })
 
 provideHooks({
   drawHome: renderHome,

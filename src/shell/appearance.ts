@@ -6,30 +6,15 @@
  */
 import { get } from './store'
 import { hooks, type WallpaperPaint } from './hooks'
+import { DEFAULT_THEME, FALLBACK_ACCENT, THEMES } from './themes'
 
 /** Each theme's own accent colour, in the order the theme picker lists them. */
-export const THEME_ACCENTS: Readonly<Record<string, string>> = Object.freeze({
-  emerald: '#10b981',
-  glass: '#5b8cff',
-  neon: '#c04bff',
-  frost: '#3b6bff',
-  sunset: '#ff7a45',
-  forest: '#2fd48a',
-  ocean: '#2aa8ff',
-  amoled: '#ffffff',
-  sakura: '#ff6fa8',
-  crimson: '#ff2d55',
-  gold: '#ffcf4d',
-  mint: '#2fe0b4',
-  lavender: '#7a5ae0',
-  graphite: '#8a93a8',
-  cyber: '#fff200',
-  desert: '#e0a85a',
-  arctic: '#3a86c8',
-})
+export const THEME_ACCENTS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(THEMES.map((theme) => [theme.id, theme.accent])),
+)
 
-export const DEFAULT_THEME = 'emerald'
-export const DEFAULT_ACCENT = '#10b981'
+export { DEFAULT_THEME }
+export const DEFAULT_ACCENT = FALLBACK_ACCENT
 
 const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
 

@@ -43,7 +43,7 @@ function runtimeImports(file: string): string[] {
 /** The shell modules that everything above may rely on; they never reach upwards. */
 const SHELL_CORE = new Set([
   'store', 'events', 'raw-keys', 'i18n', 'hooks', 'appearance', 'idle', 'registry', 'core-api',
-  'unavailable-screen', 'rivo-global', 'topbar', 'install-offer', 'notifications',
+  'unavailable-screen', 'rivo-global', 'topbar', 'install-offer', 'notifications', 'themes',
 ])
 /** Core families whose modules share a name prefix: the language modules and the markup guard's. */
 const SHELL_CORE_PREFIXES = ['language-', 'markup-guard']
