@@ -18,6 +18,7 @@ import './home'
 import './services'
 import './applets'
 import './home/store-screen-load'
+import './shell/presentation-setup'
 import { addGlobalListeners, boot, publishGlobals } from './shell/boot'
 
 readDesktopParam()

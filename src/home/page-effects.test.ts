@@ -13,7 +13,8 @@ describe('the look of a page at distance Y', () => {
     ['cube', -0.5, 1, look('perspective(900px) rotateY(27.5deg)', '0.8', 'right center')],
     ['cube', -0.5, -1, look('perspective(900px) rotateY(-27.5deg)', '0.8', 'left center')],
     ['cube', 1.5, 1, look('perspective(900px) rotateY(-82.5deg)', '0.6', 'left center')],
-    ['cube', 0, 1, look('perspective(900px) rotateY(0deg)', '1', 'right center')],
+    ['cube', 0, 1, RESTING],
+    ['zoom', 0.0001, 1, RESTING],
     ['fade', 0.5, 1, look('translateX(-200px)', '0.5')],
     ['fade', 0.5, -1, look('translateX(200px)', '0.5')],
     ['fade', -1, 1, look('translateX(400px)', '0')],
@@ -80,6 +81,14 @@ describe('painting pages', () => {
     painter.reset()
     expect([...list[0]!.icons, list[1]!.icons[0]!].map((el) => el.style.transform)).toEqual(['', '', '', ''])
     expect(list[0]!.content.style.transform).toBe('')
+  })
+
+  test('pages too far away to be seen are left as they are', () => {
+    const list = pages(5, 2)
+    createPainter(list).paint('wave', 0.4, 1, W, 4)
+    expect(list[1]!.icons[0]!.style.transform).not.toBe('')
+    expect(list[2]!.icons[0]!.style.transform).toBe('')
+    expect(list[4]!.content.style.transform).toBe('')
   })
 
   test('a frame that changes nothing writes nothing', () => {

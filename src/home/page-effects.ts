@@ -32,6 +32,10 @@ export interface PageLook {
 
 export const RESTING: Readonly<PageLook> = Object.freeze({ transform: '', opacity: '', origin: '', z: '' })
 
+const CARD_ON_TOP: Readonly<PageLook> = Object.freeze({ ...RESTING, z: '2' })
+/** Closer than this to a whole page counts as resting on it (scroll positions may be fractional). */
+const REST_EPSILON = 0.0005
+
 /** A number as short CSS text: three decimals at most, no "-0". */
 export const num = (v: number): string => {
   const r = Math.round(v * 1000) / 1000
@@ -41,6 +45,8 @@ export const num = (v: number): string => {
 /** The look of a page's content at distance `y` pages, for a track `width` px wide. */
 export function pageLook(effect: PageEffect, y: number, d: 1 | -1, width: number): PageLook {
   const e = Math.min(1, Math.abs(y))
+  // A page at rest keeps no transform: no needless layers, and nothing shifted under a press.
+  if (e < REST_EPSILON) return effect === 'cards' ? CARD_ON_TOP : RESTING
   switch (effect) {
     case 'cube':
       return {
@@ -56,7 +62,7 @@ export function pageLook(effect: PageEffect, y: number, d: 1 | -1, width: number
     case 'cards':
       return y < 0
         ? { transform: `translateX(${num(-y * width * 0.55 * d)}px) scale(${num(1 - 0.12 * e)})`, opacity: num(1 - e), origin: '', z: '1' }
-        : { ...RESTING, z: '2' }
+        : CARD_ON_TOP
     default:
       return RESTING
   }
@@ -72,6 +78,9 @@ export function waveTransform(i: number, cols: number, y: number): string {
   const turn = Math.sin(c + 4 * y) * e * 14
   return `translateY(${num(down)}px) rotate(${num(turn)}deg)`
 }
+
+/** Pages further than this (in pages) from the scroll position are out of view whatever the effect. */
+const OUT_OF_VIEW = 1.5
 
 /** One page as the painter sees it: its content element and its icons in order. */
 export interface PaintedPage {
@@ -107,6 +116,8 @@ export function createPainter(pages: readonly PaintedPage[]) {
     paint(effect: PageEffect, s: number, d: 1 | -1, width: number, cols: number): void {
       for (let k = 0; k < pages.length; k++) {
         const y = k - s
+        // No effect brings a page this far away into view; leaving it be keeps long swipes cheap.
+        if (Math.abs(y) > OUT_OF_VIEW) continue
         writeLook(k, pageLook(effect, y, d, width))
         const icons = pages[k]!.icons
         const marks = waves[k]!

@@ -16,7 +16,35 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
 const count = (text: string, pattern: RegExp) => (text.match(pattern) ?? []).length
 
 // Pinned so that any change to a recipe or to the order of its random draws shows up here.
-const DIGESTS: Record<string, string> = {}
+const DIGESTS: Record<string, string> = {
+  'mesh-sunrise': '2baaef83bdfbf2a1',
+  'mesh-lagoon': '9dd132229efb818b',
+  'mesh-orchid': 'f7a9644334705a52',
+  'mesh-ember': 'efdf78c441be6a8b',
+  'mesh-mint': '4d9df4360001be6f',
+  'mesh-night': 'f5d8f352d05b76d4',
+  'poly-blue': '89e3354d89e54160',
+  'poly-rose': '7315067f94294083',
+  'poly-violet': '30c10818851a0983',
+  'hex-cyan': 'db6a1da80d499b49',
+  'hex-gold': '750070098c347bc3',
+  'waves-blue': '97422e975c1a97cf',
+  'waves-sunset': 'c9b011f5f80e43b8',
+  'mount-dusk': 'c8cda26da770cd8c',
+  'mount-ice': '60ef5d3cf8c3bb2c',
+  'dunes': 'cb49947937f330f2',
+  'city-night': '09d339395c7efffa',
+  'city-cyan': 'd161a44166268c84',
+  'pitch': '81f07b513399ca10',
+  'arena': 'a149279f325612ea',
+  'victory': 'd7da4e537a36c0fa',
+  'rays-blue': '6b16c174d8693147',
+  'nebula': '96f4fa3208421176',
+  'nebula-blue': 'bc97af8781b84913',
+  'galaxy': 'f9e05d719757f9a5',
+  'synth': '98191588766c1f0d',
+  'stripes': '1dcd1c91be1bc953',
+}
 
 describe('catalogue table', () => {
   test('lists the 27 wallpapers in order, with categories in order of first appearance', () => {

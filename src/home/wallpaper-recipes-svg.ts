@@ -49,8 +49,8 @@ export const svgDocument = (defs: string, body: string): string =>
 
 // Only what breaks a data address or the CSS string around it; the rest stays readable and short.
 const UNSAFE = /[#%<>"'\n\r]/g
-const encode = (markup: string): string =>
-  markup.replace(UNSAFE, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)
+const ESCAPED: Readonly<Record<string, string>> = { '#': '%23', '%': '%25', '<': '%3C', '>': '%3E', '"': '%22', "'": '%27', '\n': '%0A', '\r': '%0D' }
+const encode = (markup: string): string => markup.replace(UNSAFE, (c) => ESCAPED[c])
 
 /** The markup carried by a picture paint (the inverse of its encoding). */
 export const pictureMarkup = (paint: WallpaperPaint): string => {

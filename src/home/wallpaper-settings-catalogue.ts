@@ -47,7 +47,7 @@ export function renderWallpaperSection(el: HTMLElement, redraw: () => void): voi
   const current = currentWallpaper()
   const entries = catalogue()
   const tile = (entry: CatalogueEntry) =>
-    html`<button type="button" class="ws-wall" data-value="${entry.id}" data-focus="wall-${entry.id}" aria-pressed="${entry.id === current}"><span class="ws-thumb ws-wall-pic" data-paint="${entry.id}"></span><span class="ws-wall-name">${catalogueName(entry.id)}</span></button>`
+    html`<button type="button" class="ws-wall" data-value="${entry.id}" data-focus="wall-${entry.id}" aria-pressed="${String(entry.id === current)}"><span class="ws-thumb ws-wall-pic" data-paint="${entry.id}"></span><span class="ws-wall-name">${catalogueName(entry.id)}</span></button>`
   const group = (category: string) => {
     const members = entries.filter((entry) => entry.category === category)
     return members.length
@@ -56,7 +56,7 @@ export function renderWallpaperSection(el: HTMLElement, redraw: () => void): voi
   }
   const markup = html`<section class="ws-section ws-walls">
     <h3 class="ws-title">${t('Wallpaper')}</h3>
-    <div class="ws-chip-row"><button type="button" class="ws-chip" data-value="aurora" data-focus="wall-aurora" aria-pressed="${!hasPaint(current)}">${t('Theme default')}</button></div>
+    <div class="ws-chip-row"><button type="button" class="ws-chip" data-value="aurora" data-focus="wall-aurora" aria-pressed="${String(!hasPaint(current))}">${t('Theme default')}</button></div>
     ${CATALOGUE_CATEGORIES.map(group)}
   </section>`
   const root = mount(el, markup, (id) => {
@@ -75,7 +75,7 @@ export function renderIconShapeSection(el: HTMLElement, redraw: () => void): voi
   const value = get<unknown>('iconShape', 'auto')
   const current = ICON_SHAPES.some((shape) => shape.id === value) ? value : 'auto'
   const chip = (id: string) =>
-    html`<button type="button" class="ws-chip" data-value="${id}" data-focus="shape-${id}" aria-pressed="${id === current}"><span class="ws-shape" data-shape="${id}" aria-hidden="true"></span>${iconShapeLabel(id)}</button>`
+    html`<button type="button" class="ws-chip" data-value="${id}" data-focus="shape-${id}" aria-pressed="${String(id === current)}"><span class="ws-shape" data-shape="${id}" aria-hidden="true"></span>${iconShapeLabel(id)}</button>`
   const markup = html`<section class="ws-section ws-shapes">
     <h3 class="ws-title">${t('Icon shape')}</h3>
     <div class="ws-chip-row">${ICON_SHAPES.map((shape) => chip(shape.id))}</div>

@@ -45,19 +45,19 @@ export function readPageWallMap(): Record<string, string> {
 export function editorMarkup(photo: WallPhoto): Markup {
   const map = readPageWallMap()
   const fitButton = (fit: WallPhoto['fit'], label: string) =>
-    html`<button type="button" class="ws-seg-btn" data-act="fit" data-fit="${fit}" data-focus="fit-${fit}" aria-pressed="${photo.fit === fit}">${label}</button>`
+    html`<button type="button" class="ws-seg-btn" data-act="fit" data-fit="${fit}" data-focus="fit-${fit}" aria-pressed="${String(photo.fit === fit)}">${label}</button>`
   const slider = ({ field, label, min, max }: (typeof SLIDERS)[number]) => html`<label class="ws-slider">
       <span class="ws-slider-head"><span>${label()}</span><output class="ws-slider-value" data-value="${field}">${photo[field]}</output></span>
       <input type="range" min="${min}" max="${max}" step="1" value="${photo[field]}" data-field="${field}" data-focus="slider-${field}">
     </label>`
   const pageButton = (index: number) =>
-    html`<button type="button" class="ws-page" data-act="page" data-page="${index}" data-focus="page-${index}" aria-pressed="${map[String(index)] === wallpaperId(photo)}">${index + 1}</button>`
+    html`<button type="button" class="ws-page" data-act="page" data-page="${index}" data-focus="page-${index}" aria-pressed="${String(map[String(index)] === wallpaperId(photo))}">${index + 1}</button>`
   return html`<div class="ws-editor">
     <div class="ws-preview" aria-hidden="true"></div>
     <div class="ws-controls">
       <div class="ws-seg" role="group">${fitButton('cover', t('Fill'))}${fitButton('contain', t('Fit'))}</div>
       ${SLIDERS.map(slider)}
-      <button type="button" class="ws-btn ws-primary" data-act="use" data-focus="use" aria-pressed="${isWallpaper(photo)}">${lineIcon('home')}<span>${t('Use as home wallpaper')}</span></button>
+      <button type="button" class="ws-btn ws-primary" data-act="use" data-focus="use" aria-pressed="${String(isWallpaper(photo))}">${lineIcon('home')}<span>${t('Use as home wallpaper')}</span></button>
       <div class="ws-pages" role="group" aria-labelledby="ws-pages-label">
         <span class="ws-pages-label" id="ws-pages-label">${t('Use on page')}</span>
         <span class="ws-pages-row">${Array.from({ length: PAGES }, (_, index) => pageButton(index))}</span>

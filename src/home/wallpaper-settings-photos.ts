@@ -4,7 +4,7 @@
  * and the resets. Every way of adding ends in `addFiles`, so files, gallery
  * pictures and links are imported, counted and confirmed the same way.
  */
-import { set } from '../shell/store'
+import { get, set } from '../shell/store'
 import { raiseSystemEvent } from '../shell/events'
 import { paintLayer } from '../shell/appearance'
 import { t } from '../shell/i18n'
@@ -39,7 +39,7 @@ declare global {
  * Imports each file, counting failures. With one success or more, the last
  * one imported becomes the selection and the wallpaper.
  */
-async function addFiles(files: readonly File[], redraw: () => void): Promise<void> {
+async function addFiles(files: readonly File[], redraw: () => void, onAdded?: () => void): Promise<void> {
   setMessage('')
   rememberChips(files.map((file) => ({ name: file.name, type: file.type, size: file.size })))
   let last: WallPhoto | undefined
@@ -54,6 +54,7 @@ async function addFiles(files: readonly File[], redraw: () => void): Promise<voi
     selectPhoto(last.id)
     set('wallpaper', `my:${last.id}`)
     raiseSystemEvent('wallpaper')
+    onAdded?.()
   } else {
     setMessage(unreadable())
   }
@@ -114,8 +115,9 @@ async function useLink(text: string, redraw: () => void): Promise<void> {
     setMessage(t('That link could not be loaded as an image. Download the picture and use Add photos instead.'))
     return redraw()
   }
-  linkText = ''
-  await addFiles([new File([blob], 'link.jpg', { type: blob.type })], redraw)
+  await addFiles([new File([blob], 'link.jpg', { type: blob.type })], redraw, () => {
+    linkText = ''
+  })
 }
 
 function toggleSelection(id: number): void {
@@ -131,8 +133,9 @@ function resetWallpaper(): void {
 }
 
 function sectionMarkup(photos: readonly WallPhoto[], selected: WallPhoto | undefined) {
+  const current = get<unknown>('wallpaper', 'aurora')
   const thumb = (photo: WallPhoto, index: number) =>
-    html`<button type="button" class="ws-thumb ws-photo" data-act="select" data-id="${photo.id}" data-focus="photo-${photo.id}" aria-pressed="${photo.id === selected?.id}" aria-label="${`${t('Photo')} ${index + 1}`}"></button>`
+    html`<button type="button" class="${current === `my:${photo.id}` ? 'ws-thumb ws-photo is-current' : 'ws-thumb ws-photo'}" data-act="select" data-id="${photo.id}" data-focus="photo-${photo.id}" aria-pressed="${String(photo.id === selected?.id)}" aria-label="${`${t('Photo')} ${index + 1}`}"></button>`
   const gallery = hasNative('pickImage') || hasNative('getSystemWallpaper')
   const message = currentMessage()
   return html`<section class="ws-section ws-photos">
@@ -144,7 +147,7 @@ function sectionMarkup(photos: readonly WallPhoto[], selected: WallPhoto | undef
       ${gallery ? html`<button type="button" class="ws-btn" data-act="gallery" data-focus="gallery">${lineIcon('image')}<span>${t('Pick from gallery')}</span></button>` : ''}
     </div>
     <div class="ws-chips" hidden></div>
-    <form class="ws-link" data-act="link">
+    <form class="ws-link" novalidate>
       <input type="url" class="ws-field" name="link" inputmode="url" autocomplete="off" spellcheck="false" dir="ltr" value="${linkText}" placeholder="${`https://... ${t('image link')}`}" aria-label="${t('image link')}">
       <button type="submit" class="ws-btn" data-focus="link">${t('Use link')}</button>
     </form>

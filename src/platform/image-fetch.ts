@@ -19,8 +19,8 @@ export async function fetchImage(address: string, timeoutMs = DEFAULT_TIMEOUT_MS
   const type = (answer.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase()
   if (!type.startsWith('image/')) throw new Error('The address did not answer with an image')
   const blob = await answer.blob()
-  // Some servers omit the type on the body itself; keep the header's so decoders and chips see it.
-  return blob.type ? blob : new Blob([blob], { type })
+  // The body's own type may carry parameters ("image/webp; q=1"); chips and decoders want the bare type.
+  return blob.type === type ? blob : new Blob([blob], { type })
 }
 
 /** Replaces the network fetch (null restores it), so tests never leave the machine. */

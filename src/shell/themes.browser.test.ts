@@ -79,9 +79,10 @@ describe('theme palettes', () => {
     const panel = over(resolved('--panel'), theme.background)
     expect(contrast(text, panel)).toBeGreaterThanOrEqual(4.5)
     expect(luminance(text) > luminance(bg)).toBe(!theme.isLight)
-    // Text on an accent fill (primary buttons) and accent-coloured text on the page.
+    // Text on an accent fill (primary buttons), accent-coloured and error text on the page.
     expect(contrast(rgba(resolved('--on-accent')), rgba(theme.accent))).toBeGreaterThanOrEqual(4.5)
     expect(contrast(rgba(resolved('--accent-ink')), bg)).toBeGreaterThanOrEqual(theme.isLight ? 4.5 : 3)
+    expect(contrast(rgba(resolved('--danger-ink')), bg)).toBeGreaterThanOrEqual(4.5)
   })
 
   test.each(ACCENT_SWATCHES.map((swatch) => [swatch]))('a custom accent %s gets readable text on its fill in every theme', (swatch) => {

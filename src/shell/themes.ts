@@ -26,30 +26,30 @@ export interface Theme {
   iconCorner: string
 }
 
-const theme = (
-  id: string, labelKey: string, chip: [string, string], accent: string,
-  background: string, iconCorner: string, darkText: string | null = null,
-): Theme => Object.freeze({ id, labelKey, chip: Object.freeze(chip), accent, background, isLight: darkText !== null, darkText, iconCorner })
+/** A row as written below: a light theme is one that names its dark text. */
+type ThemeRow = Omit<Theme, 'isLight' | 'darkText'> & { darkText?: string }
+const theme = (row: ThemeRow): Theme =>
+  Object.freeze({ ...row, chip: Object.freeze(row.chip), isLight: row.darkText !== undefined, darkText: row.darkText ?? null })
 
 /** The 17 themes in picker order. */
 export const THEMES: readonly Theme[] = Object.freeze([
-  theme('emerald', 'Emerald Gold', ['#10b981', '#f5c542'], '#10b981', '#04100b', '16px'),
-  theme('glass', 'Aurora Glass', ['#274a86', '#14c8b4'], '#5b8cff', '#04100b', '18px'),
-  theme('neon', 'Midnight Neon', ['#8a2bff', '#ff2e93'], '#c04bff', '#05030c', '14px'),
-  theme('frost', 'Light Frost', ['#cfe0ff', '#bff5ea'], '#3b6bff', '#e9eef8', '22px', '#0e1730'),
-  theme('sunset', 'Sunset', ['#ff7a45', '#c2185b'], '#ff7a45', '#1a0a14', '50%'),
-  theme('forest', 'Forest', ['#1f8a5b', '#0b3d2e'], '#2fd48a', '#04120d', '12px'),
-  theme('ocean', 'Ocean', ['#0a6cff', '#00d4ff'], '#2aa8ff', '#021428', '20px'),
-  theme('amoled', 'AMOLED Black', ['#000000', '#1a1a1a'], '#ffffff', '#000000', '16px'),
-  theme('sakura', 'Sakura', ['#ff8fb8', '#b86bff'], '#ff6fa8', '#1d0f1c', '50%'),
-  theme('crimson', 'Crimson Arena', ['#ff2d55', '#5a0a1c'], '#ff2d55', '#12040a', '18px'),
-  theme('gold', 'Royal Gold', ['#ffcf4d', '#6a4a00'], '#ffcf4d', '#120d02', '22px'),
-  theme('mint', 'Mint Fresh', ['#2fe0b4', '#0b8fd6'], '#2fe0b4', '#03130f', '50%'),
-  theme('lavender', 'Lavender', ['#b9a2ff', '#6a4bd8'], '#7a5ae0', '#f1edff', '26px', '#1d1540'),
-  theme('graphite', 'Graphite', ['#5a6275', '#1b1f2a'], '#8a93a8', '#0d0f14', '10px'),
-  theme('cyber', 'Cyber Yellow', ['#fff200', '#1a1a00'], '#fff200', '#050500', '4px'),
-  theme('desert', 'Desert Sand', ['#e0a85a', '#6a3a0a'], '#e0a85a', '#1a0f05', '30%'),
-  theme('arctic', 'Arctic Blue', ['#bfe6ff', '#3a86c8'], '#3a86c8', '#e8f4ff', '20px', '#08203a'),
+  theme({ id: 'emerald', labelKey: 'Emerald Gold', chip: ['#10b981', '#f5c542'], accent: '#10b981', background: '#04100b', iconCorner: '16px' }),
+  theme({ id: 'glass', labelKey: 'Aurora Glass', chip: ['#274a86', '#14c8b4'], accent: '#5b8cff', background: '#04100b', iconCorner: '18px' }),
+  theme({ id: 'neon', labelKey: 'Midnight Neon', chip: ['#8a2bff', '#ff2e93'], accent: '#c04bff', background: '#05030c', iconCorner: '14px' }),
+  theme({ id: 'frost', labelKey: 'Light Frost', chip: ['#cfe0ff', '#bff5ea'], accent: '#3b6bff', background: '#e9eef8', iconCorner: '22px', darkText: '#0e1730' }),
+  theme({ id: 'sunset', labelKey: 'Sunset', chip: ['#ff7a45', '#c2185b'], accent: '#ff7a45', background: '#1a0a14', iconCorner: '50%' }),
+  theme({ id: 'forest', labelKey: 'Forest', chip: ['#1f8a5b', '#0b3d2e'], accent: '#2fd48a', background: '#04120d', iconCorner: '12px' }),
+  theme({ id: 'ocean', labelKey: 'Ocean', chip: ['#0a6cff', '#00d4ff'], accent: '#2aa8ff', background: '#021428', iconCorner: '20px' }),
+  theme({ id: 'amoled', labelKey: 'AMOLED Black', chip: ['#000000', '#1a1a1a'], accent: '#ffffff', background: '#000000', iconCorner: '16px' }),
+  theme({ id: 'sakura', labelKey: 'Sakura', chip: ['#ff8fb8', '#b86bff'], accent: '#ff6fa8', background: '#1d0f1c', iconCorner: '50%' }),
+  theme({ id: 'crimson', labelKey: 'Crimson Arena', chip: ['#ff2d55', '#5a0a1c'], accent: '#ff2d55', background: '#12040a', iconCorner: '18px' }),
+  theme({ id: 'gold', labelKey: 'Royal Gold', chip: ['#ffcf4d', '#6a4a00'], accent: '#ffcf4d', background: '#120d02', iconCorner: '22px' }),
+  theme({ id: 'mint', labelKey: 'Mint Fresh', chip: ['#2fe0b4', '#0b8fd6'], accent: '#2fe0b4', background: '#03130f', iconCorner: '50%' }),
+  theme({ id: 'lavender', labelKey: 'Lavender', chip: ['#b9a2ff', '#6a4bd8'], accent: '#7a5ae0', background: '#f1edff', iconCorner: '26px', darkText: '#1d1540' }),
+  theme({ id: 'graphite', labelKey: 'Graphite', chip: ['#5a6275', '#1b1f2a'], accent: '#8a93a8', background: '#0d0f14', iconCorner: '10px' }),
+  theme({ id: 'cyber', labelKey: 'Cyber Yellow', chip: ['#fff200', '#1a1a00'], accent: '#fff200', background: '#050500', iconCorner: '4px' }),
+  theme({ id: 'desert', labelKey: 'Desert Sand', chip: ['#e0a85a', '#6a3a0a'], accent: '#e0a85a', background: '#1a0f05', iconCorner: '30%' }),
+  theme({ id: 'arctic', labelKey: 'Arctic Blue', chip: ['#bfe6ff', '#3a86c8'], accent: '#3a86c8', background: '#e8f4ff', iconCorner: '20px', darkText: '#08203a' }),
 ])
 
 export const DEFAULT_THEME = 'emerald'

@@ -50,10 +50,15 @@ const filterOf = (f: IconFrame): string => {
   return parts.length ? parts.join(' ') : 'none'
 }
 
-/** The strip clip of variant 0's copy i: one sixth of the width. */
+/**
+ * The strip clip of variant 0's copy i: one sixth of the width. Each strip
+ * reaches half a pixel into its neighbours, so the anti-aliased clip edges of
+ * strips at rest overlap instead of leaving hairline seams.
+ */
 const stripClip = (i: number): string => {
   const w = 100 / STRIP_COUNT
-  return `inset(0 ${(100 - (i + 1) * w).toFixed(4)}% 0 ${(i * w).toFixed(4)}%)`
+  const edge = (percent: number) => (percent <= 0 ? '0%' : `calc(${percent.toFixed(4)}% - 0.5px)`)
+  return `inset(0 ${edge(100 - (i + 1) * w)} 0 ${edge(i * w)})`
 }
 
 /**

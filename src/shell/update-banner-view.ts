@@ -1,0 +1,80 @@
+/**
+ * The update banner's card: mark, version, notes, "Update now" and a close
+ * button. Created once on first need, then only hidden and shown, so the
+ * state machine can flip it as often as callers like.
+ */
+import '../styles/presentation.css'
+import { html } from '../ui/html'
+import { callNative, hasNative } from '../platform/native-host'
+import { t } from './i18n'
+import type { BannerView, UpdateSnapshot } from './update-banner'
+
+/** Leaves for the new version: the host's browser when it can take the address, else a reload. */
+export function startUpdate(url: string): void {
+  if (url && hasNative('openBrowser')) {
+    callNative('openBrowser', url)
+    return
+  }
+  location.reload()
+}
+
+function createBanner(): HTMLElement {
+  const el = document.createElement('div')
+  el.className = 'update-banner'
+  el.setAttribute('role', 'status')
+  el.hidden = true
+  el.innerHTML = html`<img class="update-mark" src="/icon-192.png" alt="" width="40" height="40">
+    <div class="update-text"><b class="update-version"></b><span class="update-notes"></span></div>
+    <button type="button" class="update-go"></button>
+    <button type="button" class="update-close" aria-label="${t('Close')}">\u2715</button>`.text
+  ;(document.getElementById('screen') ?? document.body).appendChild(el)
+  return el
+}
+
+/** The banner view the shell publishes with its update state. */
+export function createBannerView(): BannerView {
+  let el: HTMLElement | null = null
+  let current: UpdateSnapshot | null = null
+  let onClose: () => void = () => {}
+  let frame = 0
+
+  const wire = (banner: HTMLElement) => {
+    banner.querySelector('.update-close')!.addEventListener('click', () => onClose())
+    banner.querySelector('.update-go')!.addEventListener('click', () => startUpdate(current?.url ?? ''))
+  }
+
+  return {
+    sync(snapshot, dismiss) {
+      current = snapshot
+      onClose = dismiss
+      cancelAnimationFrame(frame)
+      if (snapshot.state !== 'available') {
+        if (el) {
+          el.classList.remove('shown')
+          el.hidden = true
+        }
+        return
+      }
+      if (!el || !el.isConnected) {
+        el = createBanner()
+        wire(el)
+      }
+      el.querySelector('.update-version')!.textContent = `VALMIR ${snapshot.version}`
+      el.querySelector('.update-notes')!.textContent = snapshot.notes
+      el.querySelector('.update-go')!.textContent = t('Update now')
+      el.querySelector('.update-close')!.setAttribute('aria-label', t('Close'))
+      const banner = el
+      // Shown on the next frame so the entrance transition has a start to run from.
+      frame = requestAnimationFrame(() => {
+        banner.hidden = false
+        frame = requestAnimationFrame(() => banner.classList.add('shown'))
+      })
+    },
+    remove() {
+      cancelAnimationFrame(frame)
+      el?.remove()
+      el = null
+      current = null
+    },
+  }
+}
