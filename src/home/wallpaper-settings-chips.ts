@@ -83,7 +83,7 @@ export function rememberChips(files: readonly ChipFile[], ms = DEFAULT_SHOW_MS):
 
 const chipMarkup = (file: ChipFile, preview: string | null) => html`<span class="ws-chip-file">${
   preview ? html`<img class="ws-chip-thumb" src="${preview}" alt="">` : html`<span class="ws-chip-tag">${typeTag(file.name, file.type)}</span>`
-}<span class="ws-chip-name">${file.name}</span>${file.size ? html`<span class="ws-chip-size">${sizeText(file.size)}</span>` : ''}</span>`
+}<span class="ws-chip-name" dir="auto">${file.name}</span>${file.size ? html`<span class="ws-chip-size" dir="ltr">${sizeText(file.size)}</span>` : ''}</span>`
 
 /** Draws the remembered files into `strip` while their time lasts, then fades it out. */
 export function drawChipStrip(strip: HTMLElement): void {

@@ -8,7 +8,7 @@ import { get, set } from '../shell/store'
 import { raiseSystemEvent } from '../shell/events'
 import { paintLayer } from '../shell/appearance'
 import { t } from '../shell/i18n'
-import { awaitNative, hasNative, tryNative } from '../platform/native-host'
+import { awaitNative, hasNative, nativeRequest } from '../platform/native-host'
 import { fetchImage } from '../platform/image-fetch'
 import { html } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
@@ -41,7 +41,7 @@ declare global {
  */
 async function addFiles(files: readonly File[], redraw: () => void, onAdded?: () => void): Promise<void> {
   setMessage('')
-  rememberChips(files.map((file) => ({ name: file.name, type: file.type, size: file.size })))
+  rememberChips(files)
   let last: WallPhoto | undefined
   for (const file of files) {
     try {
@@ -52,9 +52,13 @@ async function addFiles(files: readonly File[], redraw: () => void, onAdded?: ()
   }
   if (last) {
     selectPhoto(last.id)
-    set('wallpaper', `my:${last.id}`)
-    raiseSystemEvent('wallpaper')
     onAdded?.()
+    try {
+      set('wallpaper', `my:${last.id}`)
+      raiseSystemEvent('wallpaper')
+    } catch {
+      // a full Store keeps the old wallpaper; the photo itself is stored and selected
+    }
   } else {
     setMessage(unreadable())
   }
@@ -94,7 +98,8 @@ async function pickFromGallery(redraw: () => void): Promise<void> {
     void addFiles([new File([bytes], 'photo.jpg', { type: mime })], redraw)
   }
   if (hasNative('pickImage')) {
-    if (!tryNative('pickImage').ok) failed(redraw)
+    // The picture arrives later through __rivoImage; only a refusal is known now.
+    if (!nativeRequest('pickImage')) failed(redraw)
     return
   }
   const data = await awaitNative('getSystemWallpaper')
@@ -185,38 +190,44 @@ export function renderPhotoSection(el: HTMLElement, redraw: () => void): void {
   root.querySelector('form')!.addEventListener('submit', (event) => {
     event.preventDefault()
     rememberFocus('link')
-    const field = (event.currentTarget as HTMLFormElement).elements.namedItem('link') as HTMLInputElement
+    const form = event.currentTarget as HTMLFormElement
+    const field = form.elements.namedItem('link') as HTMLInputElement
+    // A slow address can take seconds; the redraw that follows enables the form again.
+    for (const control of form.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, button')) control.disabled = true
     void useLink(field.value, redraw)
   })
   root.addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLElement>('button[data-act]')
     if (!button || !root.contains(button)) return
     rememberFocus(button.dataset.focus ?? null)
-    void runAction(button, redraw)
+    void runAction(button, redraw).then((done) => {
+      if (done) redraw()
+    }, redraw)
   })
   restoreFocus(root)
 }
 
-async function runAction(button: HTMLElement, redraw: () => void): Promise<void> {
+/** Runs a button's action; answers whether the screen should now be redrawn (the gallery redraws itself later). */
+async function runAction(button: HTMLElement, redraw: () => void): Promise<boolean> {
   switch (button.dataset.act) {
     case 'select':
       toggleSelection(Number(button.dataset.id))
-      break
+      return true
     case 'gallery':
-      return pickFromGallery(redraw)
+      await pickFromGallery(redraw)
+      return false
     case 'reset':
       resetWallpaper()
-      break
+      return true
     case 'delete-all':
       selectPhoto(null)
       rememberFocus('reset')
       await deleteAllPhotos().catch(() => undefined)
       raiseSystemEvent('wallpaper')
-      break
+      return true
     default: {
       const selected = selectedPhoto()
-      if (!selected || !(await runEditorAction(button, selected))) return
+      return selected ? runEditorAction(button, selected) : false
     }
   }
-  redraw()
 }

@@ -143,6 +143,20 @@ describe('adding photos', () => {
     expect(raised('wallpaper')).toHaveLength(stored ? 1 : 0)
   })
 
+  test('the chip strip shows six files, a thumbnail for pictures, and counts the rest', async () => {
+    const view = mount(renderPhotoSection)
+    const others = Array.from({ length: 7 }, (_, i) => new File(['x'.repeat(2048)], `notes-${i}.txt`, { type: 'text/plain' }))
+    await chooseFiles(view, [await pngFile('first.png'), ...others])
+    const chips = view.all('.ws-chip-file')
+    expect(chips).toHaveLength(7)
+    expect(chips[0]!.querySelector('img')!.getAttribute('src')).toMatch(/^blob:/)
+    expect(chips[1]!.textContent).toBe('TXTnotes-0.txt2.0 KB')
+    expect(chips[6]!.textContent).toBe('+2')
+    // the strip survives the next redraw while its time lasts
+    await press(view, '.ws-photo[data-id="1"]')
+    expect(view.all('.ws-chip-file')).toHaveLength(7)
+  })
+
   test('pressing a thumbnail selects it, pressing it again deselects it', async () => {
     await importPhoto(await pngFile('a.png'))
     await importPhoto(await pngFile('b.png'))

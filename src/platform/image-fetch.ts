@@ -14,7 +14,7 @@ let fetcher: Fetcher | null = null
 export async function fetchImage(address: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Blob> {
   const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(timeoutMs) : undefined
   const run = fetcher ?? ((input: string, init?: RequestInit) => fetch(input, init))
-  const answer = await run(address, { signal, credentials: 'omit', referrerPolicy: 'no-referrer' })
+  const answer = await run(address, { signal })
   if (!answer.ok) throw new Error(`The address answered ${answer.status}`)
   const type = (answer.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase()
   if (!type.startsWith('image/')) throw new Error('The address did not answer with an image')

@@ -203,6 +203,13 @@ test.describe('page indicator and layout (phone)', () => {
     await expect(page.locator('.window')).toHaveCount(1)
   })
 
+  test('the TV interface never cuts its home into pages', async ({ page }) => {
+    await seedPages(page)
+    await bootShell(page, '/?tv=1')
+    await expect(page.locator('body')).toHaveAttribute('ui', 'tv')
+    await expect(page.locator('.home-pages')).toHaveCount(0)
+  })
+
   test('an icon dragged to the edge turns the page and lands on the next one', async ({ page }) => {
     await seedPages(page)
     await bootShell(page)
