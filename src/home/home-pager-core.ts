@@ -346,7 +346,8 @@ function startPager(home: HTMLElement, grid: HTMLElement) {
   if (wallMode === 'auto') {
     let index = slideshowStart(wallpaperList(), get<unknown>('wallpaper', 'aurora'))
     timers.push(setInterval(() => {
-      if (!home.isConnected) {
+      // Off screen (replaced, or hidden behind a desk mode): the next drawing brings a new pager.
+      if (!home.isConnected || home.getClientRects().length === 0) {
         if (active === handle) endPages()
         return
       }

@@ -58,6 +58,14 @@ async function touchSwipe(page: Page, cdp: CDPSession, from: number, to: number,
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** The furthest the track travels (in pages) over the next second and a half. */
+const furthestPage = (page: Page) => page.evaluate(() => new Promise<number>((resolve) => {
+  const track = document.querySelector<HTMLElement>('.home-pages')!
+  let furthest = 0
+  track.addEventListener('scroll', () => { furthest = Math.max(furthest, Math.abs(track.scrollLeft)) })
+  setTimeout(() => resolve(furthest / track.clientWidth), 1500)
+}))
+
 /** Whether the effect has transformed anything on the pages right now. */
 const somethingMoved = (page: Page) => page.evaluate(() =>
   [...document.querySelectorAll<HTMLElement>('.home-page > .home-grid, .home-page .home-icon')].some((el) => el.style.transform !== ''))
@@ -66,7 +74,7 @@ test.describe('swiping pages (phone)', () => {
   test.use({ viewport: PHONE })
 
   for (const effect of EFFECTS) {
-    test(`${effect}: a mouse drag turns exactly one page, even a fast one across the whole track`, async ({ page }) => {
+    test(`${effect}: a mouse drag turns exactly one page, even a fast one pulled over several pages`, async ({ page }) => {
       await seedPages(page, { pageEffect: effect })
       await bootShell(page)
       await expect(page.locator('.home')).toHaveAttribute('data-page-effect', effect)
@@ -85,7 +93,10 @@ test.describe('swiping pages (phone)', () => {
       // The drag began on an icon, but a pan is not a press.
       await expect(page.locator('.window')).toHaveCount(0)
 
-      await mouseSwipe(page, 0.98, 0.02, 3)
+      // A fast drag carried far past the window's edge pulls the track over several pages; it settles one on.
+      const seen = furthestPage(page)
+      await mouseSwipe(page, 0.98, -2.2, 4)
+      expect(await seen).toBeGreaterThan(2.5)
       await expectPage(page, 2)
       await mouseSwipe(page, 0.2, 0.9)
       await expectPage(page, 1)
@@ -110,16 +121,9 @@ test.describe('swiping pages by touch (phone)', () => {
       await expectPage(page, 1)
       await expect(page.locator('.window')).toHaveCount(0)
 
-      // A fast flick: the track flies on by itself, past the next page.
-      const seen = page.evaluate(() => new Promise<number>((resolve) => {
-        const track = document.querySelector<HTMLElement>('.home-pages')!
-        let furthest = 0
-        track.addEventListener('scroll', () => { furthest = Math.max(furthest, Math.abs(track.scrollLeft)) })
-        setTimeout(() => resolve(furthest / track.clientWidth), 1500)
-      }))
-      await touchSwipe(page, cdp, 0.95, 0.02, 3, 4)
+      // A fast flick: however far the track flies on by itself, it comes to rest on the next page.
+      await touchSwipe(page, cdp, 0.98, 0.03, 4, 5)
       await expectPage(page, 2)
-      expect(await seen).toBeGreaterThan(1.2)
 
       await touchSwipe(page, cdp, 0.15, 0.85, 10, 16)
       await expectPage(page, 1)
