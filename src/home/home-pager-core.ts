@@ -81,7 +81,7 @@ function startPager(home: HTMLElement, grid: HTMLElement) {
   home.dataset.pageEffect = effect
   const pager = document.createElement('div')
   pager.className = 'home-pager'
-  pager.innerHTML = html`<div class="home-pages" aria-label="${t('Home pages')}"></div><div class="home-dots"></div>`.text
+  pager.innerHTML = html`<div class="home-pages" role="group" aria-label="${t('Home pages')}"></div><div class="home-dots"></div>`.text
   const track = pager.firstElementChild as HTMLElement
   const dots = pager.lastElementChild as HTMLElement
   const place = home.querySelector<HTMLElement>('.home-scroll')
@@ -127,7 +127,7 @@ function startPager(home: HTMLElement, grid: HTMLElement) {
   function drawIndicator(): void {
     const counter = pageCounter(current, count)
     dots.innerHTML = counter
-      ? html`<span class="home-page-count">${counter}</span>`.text
+      ? html`<span class="home-page-count" aria-live="polite">${counter}</span>`.text
       : html`${pages.map((_, k) => html`<button type="button" class="${k === current ? 'home-dot on' : 'home-dot'}" data-page="${k}" aria-label="${`${t('Page')} ${k + 1}`}" aria-current="${k === current ? 'page' : 'false'}"></button>`)}`.text
   }
 
