@@ -30,6 +30,8 @@ export default async function benchPageEffects({ browser, appUrl, log }) {
     put('pinSites', [])
     document.dispatchEvent(new CustomEvent('rivo:iconlayout'))
   })
+  // The pager's code loads on demand: count the icons once they sit in pages, not in the held-back grid.
+  await page.waitForSelector('.home-page .home-icon')
   const apps = await page.locator('.home-page .home-icon').count()
   await page.evaluate((sites) => {
     localStorage.setItem('rivo.pinSites', JSON.stringify(Array.from({ length: sites }, (_, i) => ({ url: `https://site${i}.example/`, name: `Site ${i}` }))))

@@ -63,7 +63,11 @@ export function buildPages(home: HTMLElement, grid: HTMLElement): HTMLElement[] 
 function prepareHome(home: HTMLElement, grid: HTMLElement) {
   const icons = [...grid.querySelectorAll<HTMLElement>(`:scope > ${ICON}`)]
   const kept = [...home.querySelectorAll<HTMLElement>('.phone-mine, .phone-all')]
-  for (const section of kept) section.remove()
+  for (const section of kept) {
+    section.remove()
+    // Pages show the sections' headings and grids only: the empty-pins hint goes too.
+    for (const hint of section.querySelectorAll('.home-hint')) hint.remove()
+  }
   for (const el of home.querySelectorAll('h2, .home-worlds, .home-hint, .home-grid, .phone-grid')) {
     if (!el.closest('.home-dock')) el.remove()
   }
@@ -210,7 +214,8 @@ function startPager(home: HTMLElement, grid: HTMLElement) {
       return { content: pageGrid, icons: wanted }
     })
     painter = createPainter(cut)
-    current = Math.min(current, count - 1)
+    // Through setCurrent: a page that vanished in the relayout must not keep its wallpaper.
+    setCurrent(Math.min(current, count - 1))
     origin = Math.min(origin, count - 1)
     if (before !== count || !dots.firstElementChild) drawIndicator()
     else markIndicator(current, current)
@@ -288,9 +293,11 @@ function startPager(home: HTMLElement, grid: HTMLElement) {
 
   track.addEventListener('scroll', onScroll, { passive: true })
   track.addEventListener('pointerdown', (event) => {
-    if (event.pointerType !== 'mouse' || event.button !== 0 || !event.isPrimary) return
-    if (mouse) endMouse()
+    if (!event.isPrimary) return
+    // Any pointer (a pen sends no touch events) starts a swipe from the page under it.
     origin = pageUnder(event.clientX)
+    if (event.pointerType !== 'mouse' || event.button !== 0) return
+    if (mouse) endMouse()
     mouse = { id: event.pointerId, x: event.clientX, left: track.scrollLeft, panning: false }
     window.addEventListener('pointermove', onMouseMove)
     window.addEventListener('pointerup', onMouseUp)

@@ -191,12 +191,11 @@ export function renderHome(screen: HTMLElement, options: { keep?: boolean } = {}
   const mineGrid = root.querySelector<HTMLElement>('.phone-mine-grid')
   if (mineGrid) armPinReorder(mineGrid)
   wirePresses(root, cards)
-  if (pageMode) {
-    try {
-      homeProviders.pager?.(root, grid)
-    } catch {
-      // a failing pager leaves the plain grid, which still works
-    }
+  // Called on every drawing, pages or not, so the previous pager always ends here.
+  try {
+    homeProviders.pager?.(root, grid)
+  } catch {
+    // a failing pager leaves the plain grid, which still works
   }
   setupEditing(root, editingActions)
   stops.push(listen(root, screen, pageMode))

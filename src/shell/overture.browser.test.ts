@@ -74,6 +74,24 @@ describe('overture', () => {
     drop.mockRestore()
   })
 
+  test('a screen that lands later and replaces the body keeps the card on top; an error message does not', async () => {
+    drawOverture(body, 'calc', 'Calculator', '')
+    body.innerHTML = '<p class="app">drawn late</p>'
+    await Promise.resolve()
+    expect([...body.children].map((c) => c.className)).toEqual(['app', 'overture'])
+    vi.advanceTimersByTime(3020)
+    expect(body.querySelector('.overture')).toBeNull()
+
+    drawOverture(body, 'calc', 'Calculator', '')
+    body.replaceChildren('This app could not be opened.')
+    body.setAttribute('role', 'alert')
+    await Promise.resolve()
+    expect(body.querySelector('.overture')).toBeNull()
+    vi.advanceTimersByTime(420)
+    expect(vi.getTimerCount()).toBe(0)
+    body.removeAttribute('role')
+  })
+
   test('a body already gone, or closed before the watch starts, leaves nothing behind', () => {
     body.remove()
     drawOverture(body, 'calc', 'Calculator', '')

@@ -37,9 +37,19 @@ export function drawOverture(body: HTMLElement, appId: string, name: string, des
 
   let done = false
   const onPress = () => dismiss()
+  // A screen fetched on its first open (the only open with an overture) draws
+  // when its module lands, usually by replacing the body's content: the card
+  // goes back on top. A body turned into the could-not-open message keeps it.
+  const keep = new MutationObserver(() => {
+    if (done || el.parentNode === body) return
+    if (!body.isConnected || body.getAttribute('role') === 'alert') return dismiss()
+    body.appendChild(el)
+  })
+  keep.observe(body, { childList: true })
   const dismiss = () => {
     if (done) return
     done = true
+    keep.disconnect()
     clearTimeout(timer)
     clearTimeout(arm)
     window.removeEventListener('pointerdown', onPress, true)

@@ -57,6 +57,20 @@ test.describe('overture', () => {
     await expect(page.locator('.overture')).toHaveCount(0)
   })
 
+  test('a first open whose screen arrives late still shows the overture over the drawn app', async ({ page }) => {
+    // On a first open the screen's module is fetched; slow it so the app draws after the card.
+    await page.route('**/assets/calculator-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await route.continue()
+    })
+    await bootShell(page)
+    await openApp(page, 'calc')
+    const win = page.locator('.window[data-app="calc"]')
+    await expect(win.getByRole('button', { name: '7', exact: true })).toBeVisible()
+    await expect(win.locator('.overture')).toBeVisible()
+    await expect(win.locator('.overture-name')).toHaveText('Calculator')
+  })
+
   test('the first press dismisses it and still reaches the app underneath', async ({ page }) => {
     await bootShell(page)
     await openApp(page, 'calc')
