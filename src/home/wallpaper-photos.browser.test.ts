@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import {
   PHOTO_DB_NAME, deleteAllPhotos, deletePhoto, forgetPhotosForTesting, getPhoto, importPhoto, listPhotos,
-  loadPhotos, updatePhoto,
+  loadPhotos, previewPhoto, updatePhoto,
 } from './wallpaper-photos'
 import { dbGetAll, deleteObjectDb, openObjectDb } from '../platform/object-db'
 import { get, set } from '../shell/store'
@@ -102,8 +102,16 @@ describe('framing', () => {
     expect((await storedRecords())[0]).toMatchObject({ zoom: 150 })
   })
 
+  test('a preview changes memory only, within range', async () => {
+    const { id } = await importPhoto(await canvasImage(40, 30))
+    expect(previewPhoto(id, { zoom: 900, x: 80 })).toMatchObject({ zoom: 300, x: 80 })
+    expect(getPhoto(id)).toMatchObject({ zoom: 300, x: 80 })
+    expect((await storedRecords())[0]).toMatchObject({ zoom: 100, x: 50 })
+  })
+
   test('an unknown photo gives undefined', async () => {
     expect(await updatePhoto(7, { zoom: 200 })).toBeUndefined()
+    expect(previewPhoto(7, { zoom: 200 })).toBeUndefined()
   })
 })
 
@@ -172,6 +180,20 @@ describe('start-up', () => {
     await loadPhotos()
     expect(listPhotos().map(({ id, fit, zoom, x, y, w, h }) => ({ id, fit, zoom, x, y, w, h })))
       .toEqual([{ id: 2, fit: 'cover', zoom: 120, x: 10, y: 90, w: 30, h: 20 }])
+  })
+
+  test('a skipped record keeps its key, so a new photo takes the next one', async () => {
+    const db = await openObjectDb(DB)
+    const tx = db.transaction('photos', 'readwrite')
+    tx.objectStore('photos').put({ id: 2, blob: await canvasImage(30, 20) })
+    tx.objectStore('photos').put({ id: 3, blob: 'damaged' })
+    await new Promise((done) => (tx.oncomplete = done))
+    db.close()
+
+    await loadPhotos()
+    // taking 3 would collide with the damaged record and refuse every import
+    expect((await importPhoto(await canvasImage(20, 10))).id).toBe(4)
+    expect(listPhotos().map((photo) => photo.id)).toEqual([2, 4])
   })
 
   test('the legacy list moves into the database and the wallpaper follows its picture', async () => {

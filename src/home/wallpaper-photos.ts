@@ -35,6 +35,8 @@ const LEGACY_FETCH_MS = 4000
 let photos: WallPhoto[] = []
 /** Whether the database has been read successfully; until then ids cannot be trusted. */
 let loaded = false
+/** The highest key held by a record that is not a photo: it is skipped, but a new photo must not take its key. */
+let skippedHigh = 0
 let queue: Promise<unknown> = Promise.resolve()
 
 function serial<T>(task: () => Promise<T>): Promise<T> {
@@ -59,7 +61,12 @@ function framed<T extends StoredPhoto>(photo: T, changes: Framing): T {
 const stored = ({ id, blob, fit, zoom, x, y, w, h }: WallPhoto | StoredPhoto): StoredPhoto =>
   ({ id, blob, fit, zoom, x, y, w, h })
 
-const nextId = () => photos.reduce((high, photo) => Math.max(high, photo.id), 0) + 1
+const nextId = () => photos.reduce((high, photo) => Math.max(high, photo.id), skippedHigh) + 1
+
+const keyOf = (value: unknown): number => {
+  const id = value && typeof value === 'object' ? (value as Record<string, unknown>).id : undefined
+  return typeof id === 'number' && Number.isFinite(id) ? Math.floor(id) : 0
+}
 
 /** A database record as a photo, or null when it is not one; a record missing its size is measured. */
 async function readRecord(value: unknown): Promise<StoredPhoto | null> {
@@ -89,15 +96,20 @@ async function readDatabase(): Promise<void> {
   const records = await dbGetAll<unknown>(DB, STORE)
   const known = new Map(photos.map((photo) => [photo.id, photo]))
   const next: WallPhoto[] = []
+  let skipped = 0
   for (const value of records) {
     const record = await readRecord(value)
-    if (!record) continue
+    if (!record) {
+      skipped = Math.max(skipped, keyOf(value))
+      continue
+    }
     const before = known.get(record.id)
     known.delete(record.id)
     next.push({ ...record, url: before && before.blob === record.blob ? before.url : objectAddress(record.blob) })
   }
   for (const gone of known.values()) forgetObjectAddress(gone.url)
   photos = next.sort((a, b) => a.id - b.id)
+  skippedHigh = skipped
   loaded = true
 }
 
@@ -230,6 +242,18 @@ export function updatePhoto(id: number, changes: Framing): Promise<WallPhoto | u
   })
 }
 
+/**
+ * Shows framing changes in memory only, for a slider that is still moving:
+ * the wallpaper repaints from memory, and writing the database at every step
+ * of a drag would be wasted. `updatePhoto` stores the value on release.
+ */
+export function previewPhoto(id: number, changes: Framing): WallPhoto | undefined {
+  const index = photos.findIndex((photo) => photo.id === id)
+  if (index < 0) return undefined
+  photos[index] = framed(photos[index]!, changes)
+  return photos[index]
+}
+
 /** Drops wallpaper references to photos that no longer exist. */
 function forgetReferences(isGone: (id: string) => boolean): void {
   const wallpaper = get<unknown>('wallpaper', 'aurora')
@@ -258,6 +282,7 @@ export function deleteAllPhotos(): Promise<void> {
     await dbClear(DB, STORE)
     for (const photo of photos) forgetObjectAddress(photo.url)
     photos = []
+    skippedHigh = 0
     forgetReferences((value) => /^my:\d+$/.test(value))
   })
 }
@@ -267,6 +292,7 @@ export function forgetPhotosForTesting(): Promise<void> {
   return serial(async () => {
     for (const photo of photos) forgetObjectAddress(photo.url)
     photos = []
+    skippedHigh = 0
     loaded = false
   })
 }

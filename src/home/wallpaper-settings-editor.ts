@@ -2,11 +2,10 @@
  * The editor of the selected photo: preview, Fill / Fit, the three framing
  * sliders, home and page use, and deletion.
  *
- * Sliders keep their value as a draft while they move and store it only when
- * released, so a drag does not write the database at every step. While the
- * photo is the wallpaper the draft is painted straight onto the wallpaper
- * layer: announcing "rivo:wallpaper" would repaint the stored framing and make
- * the picture jump back under the finger.
+ * Sliders change the photo in memory while they move and store the value only
+ * when released, so a drag does not write the database at every step. The
+ * wallpaper repaints from memory, so announcing "rivo:wallpaper" while moving
+ * already shows the new framing.
  */
 import { get, set } from '../shell/store'
 import { raiseSystemEvent } from '../shell/events'
@@ -14,7 +13,7 @@ import { paintLayer } from '../shell/appearance'
 import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
-import { deletePhoto, updatePhoto, type WallPhoto } from './wallpaper-photos'
+import { deletePhoto, previewPhoto, updatePhoto, type WallPhoto } from './wallpaper-photos'
 import { photoBackground } from './wallpaper-paint'
 import { rememberFocus, selectPhoto } from './wallpaper-settings-state'
 
@@ -70,28 +69,23 @@ export function editorMarkup(photo: WallPhoto): Markup {
 /** Paints the preview, and wires the sliders, whose moving must not redraw the screen. */
 export function wireEditor(root: HTMLElement, photo: WallPhoto, redraw: () => void): void {
   const preview = root.querySelector<HTMLElement>('.ws-preview')
-  const draft: Pick<WallPhoto, Field> = { zoom: photo.zoom, x: photo.x, y: photo.y }
-  const paintDraft = () => {
-    const framed = { ...photo, ...draft }
+  const paintPreview = (framed: WallPhoto) => {
     if (preview) paintLayer(preview, photoBackground(framed, PREVIEW.width, PREVIEW.height))
-    if (isWallpaper(photo)) {
-      const layer = document.getElementById('wp')
-      if (layer) paintLayer(layer, photoBackground(framed))
-    }
   }
-  if (preview) paintLayer(preview, photoBackground(photo, PREVIEW.width, PREVIEW.height))
+  paintPreview(photo)
   for (const input of root.querySelectorAll<HTMLInputElement>('input[data-field]')) {
     const field = input.dataset.field as Field
     const output = root.querySelector<HTMLElement>(`output[data-value="${field}"]`)
     input.addEventListener('input', () => {
-      draft[field] = Number(input.value)
       if (output) output.textContent = input.value
-      paintDraft()
+      const moved = previewPhoto(photo.id, { [field]: Number(input.value) })
+      if (!moved) return
+      paintPreview(moved)
+      if (isWallpaper(photo)) raiseSystemEvent('wallpaper')
     })
     input.addEventListener('change', () => {
-      draft[field] = Number(input.value)
       rememberFocus(`slider-${field}`)
-      void updatePhoto(photo.id, { [field]: draft[field] })
+      void updatePhoto(photo.id, { [field]: Number(input.value) })
         .catch(() => undefined)
         .then(() => {
           if (isWallpaper(photo)) raiseSystemEvent('wallpaper')

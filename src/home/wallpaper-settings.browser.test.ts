@@ -3,7 +3,7 @@ import { renderIconShapeSection, renderPhotoSection, renderWallpaperSection } fr
 import { resetSettingsStateForTesting } from './wallpaper-settings-state'
 import { resetChipsForTesting } from './wallpaper-settings-chips'
 import { PHOTO_DB_NAME, forgetPhotosForTesting, getPhoto, importPhoto, listPhotos } from './wallpaper-photos'
-import { photoBackground } from './wallpaper-paint'
+import { photoBackground, wallpaperPaint } from './wallpaper-paint'
 import { CATALOGUE_CATEGORIES, catalogue, categoryName } from './wallpaper-catalogue'
 import { ICON_SHAPES } from '../shell/themes'
 import { dbGetAll, deleteObjectDb } from '../platform/object-db'
@@ -271,12 +271,9 @@ describe('the editor', () => {
     expect(getPhoto(id)!.fit).toBe('cover')
   })
 
-  test('a slider moves the preview and the wallpaper at once but stores only when released', async () => {
+  test('a moving slider repaints the preview and announces the wallpaper, but stores only when released', async () => {
     const { view, id } = await editing()
     set('wallpaper', `my:${id}`)
-    const layer = document.createElement('div')
-    layer.id = 'wp'
-    document.body.append(layer)
     const slider = view.q<HTMLInputElement>('input[data-field="zoom"]')!
     const before = view.redraws
 
@@ -284,9 +281,10 @@ describe('the editor', () => {
     slider.dispatchEvent(new Event('input', { bubbles: true }))
     const moved = photoBackground({ ...getPhoto(id)!, zoom: 200 }, 90, 160)
     expect(view.q('.ws-preview')!.style.backgroundSize).toBe(moved.size)
-    expect(layer.style.backgroundSize).toBe(photoBackground({ ...getPhoto(id)!, zoom: 200 }).size)
     expect(view.q('output[data-value="zoom"]')!.textContent).toBe('200')
-    expect(getPhoto(id)!.zoom).toBe(100)
+    // the announcement repaints from memory, which already holds the moving value
+    expect(raised('wallpaper')).toHaveLength(1)
+    expect(wallpaperPaint(`my:${id}`)!.size).toBe(photoBackground({ ...getPhoto(id)!, zoom: 200 }).size)
     expect((await storedRecords())[0]!.zoom).toBe(100)
     expect(view.redraws).toBe(before)
 
@@ -295,8 +293,15 @@ describe('the editor', () => {
     await redrawn
     expect(getPhoto(id)!.zoom).toBe(200)
     expect((await storedRecords())[0]!.zoom).toBe(200)
-    expect(raised('wallpaper')).toHaveLength(1)
     expect(view.q<HTMLInputElement>('input[data-field="zoom"]')!.value).toBe('200')
+  })
+
+  test('a moving slider of a photo that is not the wallpaper announces nothing', async () => {
+    const { view } = await editing()
+    const slider = view.q<HTMLInputElement>('input[data-field="x"]')!
+    slider.value = '20'
+    slider.dispatchEvent(new Event('input', { bubbles: true }))
+    expect(raised('wallpaper')).toHaveLength(0)
   })
 
   test.each([['x'], ['y']] as const)('the %s slider stores its value on release', async (field) => {

@@ -55,7 +55,7 @@ describe('other raw keys', () => {
   })
 
   test.each([
-    [null, -1], ['0', 0], ['3', 3], ['4', -1], ['-2', -1], ['x', -1],
+    [null, -1], ['0', 0], ['3', 3], ['4', -1], ['-2', -1], ['x', -1], ['1abc', -1], ['2.5', -1],
   ])('the splash index %s reads as %i', (stored, want) => {
     if (stored !== null) store.setItem('tamber_splash_i', stored)
     expect(splashIndexKey.read()).toBe(want)

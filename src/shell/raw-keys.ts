@@ -120,8 +120,9 @@ export const recoveryKey = {
 /** The launch-splash rotation index, 0 to 3, as a decimal text. */
 export const splashIndexKey = {
   read(): number {
-    const n = Number.parseInt(readRaw('tamber_splash_i') ?? '', 10)
-    return Number.isInteger(n) && n >= 0 && n <= 3 ? n : -1
+    // Only a plain digit counts; "1abc" or "2.5" is unreadable, not 1 or 2.
+    const text = readRaw('tamber_splash_i') ?? ''
+    return /^[0-3]$/.test(text.trim()) ? Number(text.trim()) : -1
   },
   write: (index: number): boolean => writeRaw('tamber_splash_i', String(index)),
 }

@@ -24,7 +24,7 @@ function createBanner(): HTMLElement {
   el.setAttribute('role', 'status')
   el.hidden = true
   el.innerHTML = html`<img class="update-mark" src="/icon-192.png" alt="" width="40" height="40">
-    <div class="update-text"><b class="update-version"></b><span class="update-notes"><span dir="auto"></span></span></div>
+    <div class="update-text"><b class="update-version"></b><span class="update-notes" dir="auto"></span></div>
     <button type="button" class="update-go"></button>
     <button type="button" class="update-close" aria-label="${t('Close')}">\u2715</button>`.text
   ;(document.getElementById('screen') ?? document.body).appendChild(el)
@@ -60,9 +60,11 @@ export function createBannerView(): BannerView {
         wire(el)
       }
       el.querySelector('.update-version')!.textContent = `VALMIR ${snapshot.version}`
-      // Notes may come in another script than the page: isolated, they keep their own order.
-      el.querySelector('.update-notes > span')!.textContent = snapshot.notes
-      el.querySelector<HTMLElement>('.update-notes')!.hidden = !snapshot.notes
+      // Notes may come in another script than the page: the line takes their own
+      // direction, so their order and where a long one is cut follow the text.
+      const notes = el.querySelector<HTMLElement>('.update-notes')!
+      notes.textContent = snapshot.notes
+      notes.hidden = !snapshot.notes
       el.querySelector('.update-go')!.textContent = t('Update now')
       el.querySelector('.update-close')!.setAttribute('aria-label', t('Close'))
       const banner = el

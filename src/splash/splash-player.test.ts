@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { setPersistentStoreForTesting } from '../platform/storage'
 import { MemoryStorage } from '../../tests/fixtures/memory-storage'
 import { ANIM_TABLE } from './anim-table'
-import { next, videoFor } from './splash-player'
+import { isLightBackground, next, videoFor } from './splash-player'
 
 afterEach(() => setPersistentStoreForTesting(undefined))
 
@@ -46,5 +46,15 @@ describe('video choice', () => {
     ['nonsense', 0, 1280, null],
   ])('table %o, variant %i, width %i: %s', (table, variant, width, expected) => {
     expect(videoFor(table, variant, width)).toBe(expected)
+  })
+})
+
+describe('light backgrounds', () => {
+  test.each([
+    ['#e9eef8', true], ['#f1edff', true], ['#e8f4ff', true], ['#FFF', true],
+    ['#04100b', false], ['#070b16', false], ['#05060a', false],
+    [undefined, false], ['white', false], ['#e9eef', false],
+  ])('%s is light: %s', (colour, light) => {
+    expect(isLightBackground(colour)).toBe(light)
   })
 })

@@ -35,13 +35,28 @@ export function videoFor(table: unknown, variant: number, width: number): string
   return typeof entry === 'string' && entry !== '' ? entry : null
 }
 
+/**
+ * Whether a background colour (#rgb or #rrggbb) is light. The videos are
+ * drawn on a dark ground and cannot be recoloured, so on a light theme's
+ * background they would show as a dark disc.
+ */
+export function isLightBackground(colour: unknown): boolean {
+  if (typeof colour !== 'string') return false
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim())?.[1]
+  if (!hex) return false
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
+  const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(full.slice(i, i + 2), 16) / 255)
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! > 0.5
+}
+
 /** Shows the launch splash in `win` (the page's window unless a test passes another). */
 export function play(options: SplashOptions = {}, win: Window = window): void {
   const opts: SplashOptions = options && typeof options === 'object' ? options : {}
   const forced = typeof opts.style === 'number'
   try {
     const variant = forced ? toVariant(opts.style as number) : next()
-    const video = forced ? null : videoFor((win as { VALMIR_ANIM?: unknown }).VALMIR_ANIM, variant, win.innerWidth)
+    // A light background takes the drawing, which is drawn in its own colours.
+    const video = forced || isLightBackground(opts.bg) ? null : videoFor((win as { VALMIR_ANIM?: unknown }).VALMIR_ANIM, variant, win.innerWidth)
     if (video) playVideo(win, video, opts.bg, opts.onDone)
     else playDrawing(win, variant, opts)
   } catch {

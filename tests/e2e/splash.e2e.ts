@@ -140,6 +140,16 @@ test.describe('theme before boot', () => {
   }
 })
 
+test('a light theme gets the drawing in its own colours, not a dark video, and still advances the rotation', async ({ page }) => {
+  await watchSplash(page, { 'rivo.theme': JSON.stringify('frost'), tamber_splash_i: '0' })
+  await bootShell(page)
+  const w = await watched(page)
+  expect(w.video).toBeNull()
+  expect(w.images).toBeGreaterThan(0)
+  expect(w.background).toBe('rgb(233, 238, 248)')
+  expect(await page.evaluate(() => localStorage.getItem('tamber_splash_i'))).toBe('1')
+})
+
 test('a press during the video ends the splash at once', async ({ page }) => {
   await watchSplash(page)
   await stallVideos(page)
@@ -173,12 +183,17 @@ test.describe('after half a second clicks reach the shell', () => {
   }
 })
 
-test('the shell boots behind the splash', async ({ page }) => {
+test('the shell boots behind the splash, and a video that never arrives still ends on time', async ({ page }) => {
   await watchSplash(page)
   await stallVideos(page)
   await bootShell(page)
   await expect(overlay(page)).toHaveCount(1)
   await expect(page.locator('#root')).toBeVisible()
+  // 2.1 s limit, then 0.4 s of fade
+  await expect(overlay(page)).toHaveCount(0, { timeout: 4000 })
+  const w = await watched(page)
+  expect(w.removed - w.added).toBeGreaterThan(2400)
+  expect(w.removed - w.added).toBeLessThan(3000)
 })
 
 test('without the animation table the built-in drawing plays, ends and goes', async ({ page }) => {
