@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { page } from 'vitest/browser'
 import { provideAppScreen } from '../shell/registry'
+import { hooks, provideHooks } from '../shell/hooks'
 import {
   closeAllWindows, closeTopWindow, closeWindow, focusNextWindow, listWindows, openApp, restoreWindows,
   snapshotWindows, applyUiMode, type WindowRecord,
@@ -103,6 +104,29 @@ describe('opening', () => {
     expect(totals()).toEqual(before)
     closeWindow(record.id)
     expect(listWindows()).toHaveLength(0)
+  })
+
+  test('the overture follows a drawn screen: at once when it draws at once, when it has drawn when later, never when it fails', async () => {
+    const original = hooks.showOverture
+    const shown: Array<[string, string]> = []
+    provideHooks({ showOverture: (body, appId) => void shown.push([appId, body.textContent ?? '']) })
+    try {
+      provideAppScreen('about', (body) => { body.textContent = 'now' })
+      let draw!: () => void
+      provideAppScreen('market', (body) => new Promise<void>((resolve) => { draw = () => { body.textContent = 'later'; resolve() } }))
+      let fail!: () => void
+      provideAppScreen('runtime', () => new Promise<void>((_resolve, reject) => { fail = () => reject(new Error('gone')) }))
+      openApp('about')
+      openApp('market')
+      openApp('runtime')
+      expect(shown).toEqual([['about', 'now']])
+      draw()
+      fail()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(shown).toEqual([['about', 'now'], ['market', 'later']])
+    } finally {
+      provideHooks({ showOverture: original })
+    }
   })
 
   test('the window context reaches the services and its badge', () => {

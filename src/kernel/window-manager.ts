@@ -240,13 +240,17 @@ export function openApp(appId: string, options: OpenAppOptions = {}): WindowReco
     },
   }
 
+  let drawsLater = false
   try {
     const result = app.render(body, options.params ?? {}, context)
     record.refresh = typeof result === 'function' ? (result as WindowRecord['refresh']) : null
     if (result && typeof (result as Promise<unknown>).then === 'function') {
+      drawsLater = true
       ;(result as Promise<unknown>).then(
         (refresh) => {
           if (typeof refresh === 'function') record.refresh = refresh as WindowRecord['refresh']
+          // A screen that draws later gets its overture once it has drawn, and only if it did.
+          if (windows.get(id) === record && !record.failed) showOverture(record, body)
         },
         (error) => {
           // A screen that fails after its window closed has nobody to tell but the log.
@@ -262,13 +266,7 @@ export function openApp(appId: string, options: OpenAppOptions = {}): WindowReco
     failRender(record, body, error)
   }
 
-  if (!record.failed) {
-    try {
-      hooks.showOverture(body, appId, t(app.nameKey), app.descKey ? t(app.descKey) : '')
-    } catch {
-      // the overture is decoration
-    }
-  }
+  if (!record.failed && !drawsLater) showOverture(record, body)
 
   windows.set(id, record)
   focusOrder.push(id)
@@ -282,6 +280,17 @@ export function openApp(appId: string, options: OpenAppOptions = {}): WindowReco
   wireWindow(record)
   if (!useHook) focusWindow(record)
   return record
+}
+
+/** The app's first-open overture over its body; a failing overture never touches the window. */
+function showOverture(record: WindowRecord, body: HTMLElement): void {
+  const app = APPS[record.appId]
+  if (!app) return
+  try {
+    hooks.showOverture(body, record.appId, t(app.nameKey), app.descKey ? t(app.descKey) : '')
+  } catch {
+    // the overture is decoration
+  }
 }
 
 /** Ends a window whose screen failed to draw: the app crashes, its services stop, the body says so. */
