@@ -183,9 +183,10 @@ describe('start-up', () => {
   })
 
   test('a skipped record keeps its key, so a new photo takes the next one', async () => {
+    const image = await canvasImage(30, 20)
     const db = await openObjectDb(DB)
     const tx = db.transaction('photos', 'readwrite')
-    tx.objectStore('photos').put({ id: 2, blob: await canvasImage(30, 20) })
+    tx.objectStore('photos').put({ id: 2, blob: image })
     tx.objectStore('photos').put({ id: 3, blob: 'damaged' })
     await new Promise((done) => (tx.oncomplete = done))
     db.close()
