@@ -172,9 +172,14 @@ async function migrateLegacy(): Promise<void> {
   const chosen = match ? Number(match[1]) : -1
   const kept: unknown[] = []
   let nextWallpaper: string | null = null
-  for (const [index, entry] of legacy.entries()) {
+  // Fetched together (boot waits, and dead addresses would each cost the whole
+  // time limit); stored one by one in list order so ids follow the old order.
+  const fetched = await Promise.all(legacy.map((entry) => {
     const address = addressOf(entry)
-    const data = address ? await fetchBlob(address, LEGACY_FETCH_MS) : null
+    return address ? fetchBlob(address, LEGACY_FETCH_MS) : Promise.resolve(null)
+  }))
+  for (const [index, entry] of legacy.entries()) {
+    const data = fetched[index]
     const outcome: StoreOutcome = data ? await storeNewPhoto(data) : { ok: false, reason: 'unreadable' }
     if (outcome.ok) {
       if (index === chosen) nextWallpaper = `my:${outcome.photo.id}`
