@@ -82,17 +82,28 @@ const CATEGORY_LABELS: Readonly<Record<string, () => string>> = {
 export const CATALOGUE_CATEGORIES: readonly string[] = [...new Set(RECIPES.map((recipe) => recipe.category))]
 
 const byId = new Map(RECIPES.map((recipe) => [recipe.id, recipe]))
+const drawn = new Map<string, CatalogueEntry>()
 let entries: readonly CatalogueEntry[] | null = null
-let index: ReadonlyMap<string, CatalogueEntry> = new Map()
 
-/** Every catalogue wallpaper in table order; the paints are drawn once, on the first call. */
+/** A recipe's entry, drawn on first need and kept, so each picture is drawn once. */
+function entryOf(recipe: (typeof RECIPES)[number]): CatalogueEntry {
+  let entry = drawn.get(recipe.id)
+  if (!entry) {
+    entry = Object.freeze({ id: recipe.id, name: recipe.nameKey, category: recipe.category, paint: Object.freeze(recipe.draw()) })
+    drawn.set(recipe.id, entry)
+  }
+  return entry
+}
+
+/**
+ * Every catalogue wallpaper in table order. Start-up calls this once the
+ * shell is on screen; a picture needed before then (the wallpaper in use) is
+ * drawn alone by `catalogueEntry` and reused here.
+ */
 export function catalogue(): readonly CatalogueEntry[] {
   if (entries) return entries
   const start = performance.now()
-  entries = Object.freeze(
-    RECIPES.map((recipe) => Object.freeze({ id: recipe.id, name: recipe.nameKey, category: recipe.category, paint: Object.freeze(recipe.draw()) })),
-  )
-  index = new Map(entries.map((entry) => [entry.id, entry]))
+  entries = Object.freeze(RECIPES.map(entryOf))
   try {
     performance.measure('valmir:wallpapers', { start, end: performance.now() })
   } catch {
@@ -103,9 +114,8 @@ export function catalogue(): readonly CatalogueEntry[] {
 
 /** The catalogue wallpaper of an id, or undefined for any other id. */
 export function catalogueEntry(id: string): CatalogueEntry | undefined {
-  if (!byId.has(id)) return undefined
-  catalogue()
-  return index.get(id)
+  const recipe = byId.get(id)
+  return recipe ? entryOf(recipe) : undefined
 }
 
 /** The shown name of a catalogue wallpaper, or '' when the id is not in the catalogue. */

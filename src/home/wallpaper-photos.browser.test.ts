@@ -42,6 +42,19 @@ beforeEach(async () => {
   localStorage.clear()
 })
 
+test('a first start with nothing stored loads an empty list without creating the database; an import then creates it', async () => {
+  const exists = async () => (await indexedDB.databases()).some((db) => db.name === PHOTO_DB_NAME)
+  await loadPhotos()
+  expect(listPhotos()).toEqual([])
+  expect(await exists()).toBe(false)
+  const photo = await importPhoto(await canvasImage(40, 30))
+  expect(photo.id).toBe(1)
+  expect(await exists()).toBe(true)
+  await forgetPhotosForTesting()
+  await loadPhotos()
+  expect(listPhotos().map((p) => p.id)).toEqual([1])
+})
+
 describe('import', () => {
   test.each([
     [4000, 3000, 1600, 1200],

@@ -5,7 +5,7 @@
  * touches the database runs in one queue: ids are 1 + the highest id, and two
  * imports started together must not pick the same one.
  */
-import { dbAdd, dbClear, dbDelete, dbGetAll, dbPut, type ObjectDbLayout } from '../platform/object-db'
+import { dbAdd, dbClear, dbDelete, dbGetAll, dbPut, objectDbMissing, type ObjectDbLayout } from '../platform/object-db'
 import { decodeImage, encodeJpeg, fetchBlob, forgetObjectAddress, objectAddress } from '../platform/image-file'
 import { get, set } from '../shell/store'
 
@@ -201,6 +201,12 @@ async function migrateLegacy(): Promise<void> {
 /** Reads the photos and migrates the legacy list; never rejects, an unopenable database leaves the list empty. */
 export function loadPhotos(): Promise<void> {
   return serial(async () => {
+    const legacy = get<unknown>('myWalls', null)
+    if (!(Array.isArray(legacy) && legacy.length > 0) && await objectDbMissing(DB.name)) {
+      // Nothing stored yet: an empty list, without creating the database before the first drawing.
+      loaded = true
+      return
+    }
     try {
       await readDatabase()
     } catch {

@@ -1,9 +1,11 @@
 /**
  * Plugs the wallpapers into boot: the photo store loads before the first
- * drawing (with the catalogue's pictures computed in the same step), and
- * every wallpaper id is painted from here.
+ * drawing, the catalogue's pictures are drawn once the shell is on screen
+ * (the wallpaper in use is drawn on its own when first painted), and every
+ * wallpaper id is painted from here.
  */
 import { provideHooks } from '../shell/hooks'
+import { scheduleIdle } from '../shell/idle'
 import { catalogue } from './wallpaper-catalogue'
 import { loadPhotos } from './wallpaper-photos'
 import { wallpaperPaint } from './wallpaper-paint'
@@ -11,11 +13,13 @@ import '../styles/wallpaper.css'
 
 provideHooks({
   loadUserWallpapers: async () => {
-    try {
-      catalogue()
-    } catch {
-      // boot waits for this step, so a broken picture must not stop it
-    }
+    scheduleIdle(() => {
+      try {
+        catalogue()
+      } catch {
+        // a broken picture must not take the rest of start-up with it
+      }
+    })
     await loadPhotos()
   },
   wallpaperPaint,

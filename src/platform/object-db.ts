@@ -89,3 +89,18 @@ export function deleteObjectDb(name: string): Promise<void> {
     request.onerror = () => reject(request.error ?? new Error('Object database could not be deleted'))
   })
 }
+
+/**
+ * Whether the platform can tell that no database of this name exists yet.
+ * Opening a missing database creates it, which costs a fresh profile tens of
+ * milliseconds; a reader with nothing to read can skip that. False when the
+ * platform cannot say.
+ */
+export async function objectDbMissing(name: string): Promise<boolean> {
+  try {
+    const list = await indexedDB.databases()
+    return Array.isArray(list) && !list.some((db) => db.name === name)
+  } catch {
+    return false
+  }
+}
