@@ -11,6 +11,10 @@ import { loadPhotos } from './wallpaper-photos'
 import { wallpaperPaint } from './wallpaper-paint'
 import '../styles/wallpaper.css'
 
+// Started as the program loads, so reading the photos overlaps the rest of
+// start-up; boot still waits for it before the first drawing.
+const photosLoaded = loadPhotos()
+
 provideHooks({
   loadUserWallpapers: async () => {
     scheduleIdle(() => {
@@ -20,7 +24,7 @@ provideHooks({
         // a broken picture must not take the rest of start-up with it
       }
     })
-    await loadPhotos()
+    await photosLoaded
   },
   wallpaperPaint,
 })

@@ -18,7 +18,19 @@ test('the video is muted, inline, sped up and faded at its edge over the default
   expect(overlay.getAttribute('aria-hidden')).toBe('true')
   expect([video.muted, video.playsInline, video.autoplay, video.playbackRate]).toEqual([true, true, true, 1.9])
   expect(getComputedStyle(video).objectFit).toBe('contain')
-  expect(getComputedStyle(video).maskImage).toContain('78%')
+  // the edge fade lies over the video's whole box, clear to 78%, the background at the side
+  const edge = overlay.querySelector<HTMLElement>('[data-edge]')!
+  expect(edge.compareDocumentPosition(video) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy()
+  const [v, e] = [video, edge].map((el) => el.getBoundingClientRect())
+  expect([e!.left, e!.top, e!.width, e!.height]).toEqual([v!.left, v!.top, v!.width, v!.height])
+  expect(getComputedStyle(edge).backgroundImage).toMatch(/rgba\(0, 0, 0, 0\) 78%, rgb\(0, 0, 0\) 100%/)
+})
+
+test("the edge fade ends in the splash's own background", () => {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockReturnValue(new Promise(() => {}))
+  playVideo(window, '/anim/valmir-1.web.mp4', '#070b16', undefined)
+  const edge = overlays()[0]!.querySelector<HTMLElement>('[data-edge]')!
+  expect(getComputedStyle(edge).backgroundImage).toContain('rgb(7, 11, 22) 100%')
 })
 
 describe('a video that cannot play ends the splash at once', () => {

@@ -10,8 +10,14 @@ const PLAYBACK_RATE = 1.9
 /** The splash never outlives this, whatever the video does. */
 const LONGEST_MS = 2100
 const REMOVE_AFTER_MS = 400
-/** The edge fade: opaque to 78% of the way to the nearest side, clear at the side. */
-const EDGE_MASK = 'radial-gradient(closest-side, #000 78%, transparent 100%)'
+/**
+ * The edge fade: the video shows fully to 78% of the way to the nearest side
+ * and gives way to the background at the side. Drawn as a still ring of the
+ * background colour over the video rather than as a mask on it: on the same
+ * solid ground both look alike, but a masked video is re-masked every frame,
+ * which a software compositor pays for all through start-up.
+ */
+const edgeFade = (background: string) => `radial-gradient(closest-side, transparent 78%, ${background} 100%)`
 
 export function playVideo(win: Window, address: string, background: string | undefined, onDone: unknown): void {
   const doc = win.document
@@ -27,22 +33,33 @@ export function playVideo(win: Window, address: string, background: string | und
     video.disablePictureInPicture = true
     video.setAttribute('playsinline', '')
     video.setAttribute('muted', '')
-    const s = video.style
+    const ground = pick(background, '#000000')
     // A square as large as the screen allows: the icon then sits at the same
-    // size as in the built-in drawing, and the mask's nearest side is the video's.
-    s.width = 'min(100vw, 100vh)'
-    s.height = 'min(100vw, 100vh)'
+    // size as in the built-in drawing, and the fade's nearest side is the video's.
+    const frame = doc.createElement('div')
+    const f = frame.style
+    f.position = 'relative'
+    f.width = 'min(100vw, 100vh)'
+    f.height = 'min(100vw, 100vh)'
+    f.pointerEvents = 'none'
+    const s = video.style
+    s.display = 'block'
+    s.width = '100%'
+    s.height = '100%'
     s.objectFit = 'contain'
-    s.pointerEvents = 'none'
-    s.setProperty('-webkit-mask-image', EDGE_MASK)
-    s.setProperty('mask-image', EDGE_MASK)
+    const fade = doc.createElement('div')
+    fade.setAttribute('data-edge', '')
+    fade.style.position = 'absolute'
+    fade.style.inset = '0'
+    fade.style.background = edgeFade(ground)
+    frame.append(video, fade)
     video.addEventListener('ended', () => run.finish())
     video.addEventListener('error', () => run.finish())
     // NOTE: Chromium resets playbackRate to defaultPlaybackRate on load, so set both.
     video.defaultPlaybackRate = PLAYBACK_RATE
     video.playbackRate = PLAYBACK_RATE
     video.src = address
-    overlay.append(video)
+    overlay.append(frame)
     doc.body.append(overlay)
     run.after(LONGEST_MS, () => run.finish())
     const started = video.play()
