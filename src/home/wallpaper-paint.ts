@@ -5,7 +5,7 @@
  * then takes the new picture and the second layer turns transparent again.
  */
 import type { WallpaperPaint } from '../shell/hooks'
-import { paintLayer } from '../shell/appearance'
+import { paintLayer, wallpaperLayer } from '../shell/appearance'
 import { raiseSystemEvent } from '../shell/events'
 import { innerSize } from '../platform/display'
 import { catalogue, catalogueEntry } from './wallpaper-catalogue'
@@ -57,16 +57,6 @@ export function wallpaperList(): string[] {
 
 let pending: { timer: ReturnType<typeof setTimeout>; paint: WallpaperPaint } | null = null
 
-function baseLayer(): HTMLElement {
-  let layer = document.getElementById('wp')
-  if (!layer) {
-    layer = document.createElement('div')
-    layer.id = 'wp'
-    layer.setAttribute('aria-hidden', 'true')
-    document.body.insertBefore(layer, document.body.firstChild)
-  }
-  return layer
-}
 
 function fadeLayer(base: HTMLElement): HTMLElement {
   let layer = document.getElementById('wp-fade')
@@ -92,7 +82,7 @@ function finishPending(base: HTMLElement): void {
 export function crossfadeWallpaper(id: string, instant: boolean): void {
   const paint = wallpaperPaint(id)
   if (!paint) return
-  const base = baseLayer()
+  const base = wallpaperLayer()
   finishPending(base)
   base.hidden = false
   document.body.classList.add('has-wp')

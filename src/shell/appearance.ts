@@ -37,7 +37,7 @@ export function applyTheme(): void {
 }
 
 /** The wallpaper layer, always the body's first child. */
-function wallpaperLayer(): HTMLElement {
+export function wallpaperLayer(): HTMLElement {
   let layer = document.getElementById('wp')
   if (!layer) {
     layer = document.createElement('div')
