@@ -7,6 +7,7 @@
 import { provideHooks } from './hooks'
 import { introKey, welcomeKey } from './raw-keys'
 import { lazyBannerView, publishUpdateBanner } from './update-banner'
+import { afterFirstFrame } from './idle'
 
 /**
  * Whether the welcome is due, marking it as shown when it is. Storage that
@@ -27,6 +28,9 @@ export function claimOverture(appId: string): boolean {
 
 async function showWelcome(): Promise<void> {
   if (!claimWelcome()) return
+  // The shell's first frame goes first: the splash covers the screen then
+  // anyway, and the welcome's code and styles would otherwise hold that frame.
+  await new Promise<void>((resolve) => afterFirstFrame(resolve))
   const { drawWelcome } = await import('./welcome')
   drawWelcome()
 }
