@@ -6,7 +6,7 @@
  */
 import { get } from './store'
 import { hooks, type WallpaperPaint } from './hooks'
-import { DEFAULT_THEME, FALLBACK_ACCENT, THEMES } from './themes'
+import { DEFAULT_THEME, FALLBACK_ACCENT, THEMES, themeAccent } from './themes'
 
 /** Each theme's own accent colour, in the order the theme picker lists them. */
 export const THEME_ACCENTS: Readonly<Record<string, string>> = Object.freeze(
@@ -16,14 +16,11 @@ export const THEME_ACCENTS: Readonly<Record<string, string>> = Object.freeze(
 export { DEFAULT_THEME }
 export const DEFAULT_ACCENT = FALLBACK_ACCENT
 
-const own = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key)
-
 /** The accent in force: the user's colour, else the theme's, else emerald's. */
 export function currentAccent(): string {
   const chosen = get<unknown>('accent', null)
   if (typeof chosen === 'string' && chosen !== '') return chosen
-  const theme = get<unknown>('theme', DEFAULT_THEME)
-  return typeof theme === 'string' && own(THEME_ACCENTS, theme) ? THEME_ACCENTS[theme]! : DEFAULT_ACCENT
+  return themeAccent(get<unknown>('theme', DEFAULT_THEME))
 }
 
 export function applyAccent(): void {
