@@ -65,10 +65,14 @@ describe('desk-mode hook', () => {
     useDesk(null)
     expect(deskHook.active).toBe(false)
     expect(deskHook.host).toBe(document.getElementById('screen'))
-    useDesk('lanes')
-    expect(document.body.getAttribute('desk')).toBe('lanes')
-    expect(deskHook.active).toBe(false)
-    expect(document.getElementById('deskroot')).toBeNull()
+    for (const name of ['lanes', 'bogus']) {
+      useDesk(name)
+      expect(document.body.hasAttribute('desk')).toBe(false)
+      expect(deskHook.active).toBe(false)
+      expect(document.getElementById('deskroot')).toBeNull()
+      expect(openApp('files')!.el.parentElement!.id).toBe('screen')
+      closeAllWindows()
+    }
   })
 
   test('selecting a mode creates its root, syncs it, and sends new windows to its host', () => {
@@ -139,6 +143,12 @@ describe('desk-mode hook', () => {
     expect(deskHook.active).toBe(false)
     expect(document.getElementById('deskroot')).toBeNull()
     expect(openApp('files')!.el.parentElement!.id).toBe('screen')
+    // The page is not left marked with a mode that never came up, not even after the next resize.
+    expect(document.body.hasAttribute('desk')).toBe(false)
+    applyUiMode()
+    expect(document.body.hasAttribute('desk')).toBe(false)
     provideHooks({ deskModes: { orbit: fakeMode } })
+    useDesk('orbit')
+    expect(deskHook.active).toBe(true)
   })
 })

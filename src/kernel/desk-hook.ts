@@ -5,7 +5,7 @@
  * moves, taskbar redraws, the top bar's home button and every key press first.
  */
 import { hooks, type DeskMode } from '../shell/hooks'
-import { DESK_MODES } from './ui-mode'
+import { isDeskModeAvailable, markDeskModeBroken } from './ui-mode'
 
 let mode: DeskMode | null = null
 let deskRoot: HTMLElement | null = null
@@ -71,8 +71,12 @@ export function selectDeskMode(): void {
   deskRoot = null
   mode = null
   const name = document.body.getAttribute('desk') ?? ''
-  const factory = (DESK_MODES as readonly string[]).includes(name) ? hooks.deskModes[name] : undefined
-  if (!factory) return
+  const factory = isDeskModeAvailable(name) ? hooks.deskModes[name] : undefined
+  if (!factory) {
+    // Only an available mode may mark the page; anything else leaves the classic desktop.
+    document.body.removeAttribute('desk')
+    return
+  }
   safely(() => hooks.refreshLivingRoomCaches())
   const root = document.createElement('div')
   root.id = 'deskroot'
@@ -83,6 +87,8 @@ export function selectDeskMode(): void {
     deskRoot = root
   } catch {
     root.remove()
+    markDeskModeBroken(name)
+    document.body.removeAttribute('desk')
     return
   }
   deskHook.sync()

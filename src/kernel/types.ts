@@ -180,7 +180,7 @@ export interface WindowServices {
 /** What an app's screen receives besides its body and open parameters. */
 export interface WindowContext extends WindowServices {
   close(): void
-  openApp(appId: string, options?: OpenAppOptions): unknown
+  openApp(appId: string, options?: OpenAppOptions | null): unknown
   onCleanup(fn: () => void): Cleanup
   setBadge(value: unknown): void
 }

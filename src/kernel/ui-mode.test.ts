@@ -14,6 +14,12 @@ const load = async () => {
   return import('./ui-mode')
 }
 
+/** Gives the freshly loaded modules a factory for each named desk mode. */
+const buildModes = async (...names: string[]) => {
+  const { provideHooks } = await import('../shell/hooks')
+  provideHooks({ deskModes: Object.fromEntries(names.map((name) => [name, (root: HTMLElement) => ({ host: () => root })])) })
+}
+
 beforeEach(() => {
   localStorage.clear()
   setSize(1280, 800)
@@ -89,11 +95,38 @@ describe('interface mode', () => {
     localStorage.setItem('rivo.uiMode', JSON.stringify('phone'))
     setAddress('?desktop=lanes')
     const mode = await load()
+    await buildModes('lanes')
     mode.readDesktopParam()
     expect(localStorage.getItem('rivo.deskMode')).toBe('"lanes"')
     expect(mode.interfaceMode()).toBe('desktop')
     mode.applyUiMode()
     expect(document.body.getAttribute('desk')).toBe('lanes')
+  })
+
+  test.each([
+    ['bogus', 'a name that is no desk mode'],
+    ['orbit', 'a real mode this build does not provide'],
+  ])('the desk mode "%s" (%s) leaves the page on the classic desktop', async (desk) => {
+    localStorage.setItem('rivo.uiMode', JSON.stringify('desktop'))
+    localStorage.setItem('rivo.deskMode', JSON.stringify(desk))
+    const mode = await load()
+    await buildModes('lanes')
+    mode.applyUiMode()
+    expect(document.body.getAttribute('ui')).toBe('desktop')
+    expect(document.body.hasAttribute('desk')).toBe(false)
+    expect(mode.currentDeskMode()).toBe(desk)
+  })
+
+  test('a mode whose factory failed is not put in force again', async () => {
+    localStorage.setItem('rivo.uiMode', JSON.stringify('desktop'))
+    localStorage.setItem('rivo.deskMode', JSON.stringify('deck'))
+    const mode = await load()
+    await buildModes('deck')
+    mode.applyUiMode()
+    expect(document.body.getAttribute('desk')).toBe('deck')
+    mode.markDeskModeBroken('deck')
+    mode.applyUiMode()
+    expect(document.body.hasAttribute('desk')).toBe(false)
   })
 
   test('any other "desktop" word changes nothing', async () => {
@@ -107,6 +140,7 @@ describe('interface mode', () => {
 
   test('applyUiMode writes the body attributes', async () => {
     const mode = await load()
+    await buildModes('orbit')
     localStorage.setItem('rivo.uiMode', JSON.stringify('tv'))
     localStorage.setItem('rivo.dockPos', JSON.stringify('top'))
     localStorage.setItem('rivo.deskMode', JSON.stringify('orbit'))

@@ -4,6 +4,7 @@
  * `desk`, `dock` and the class "tv" carry the result to the stylesheets.
  */
 import { get } from '../shell/store'
+import { hooks } from '../shell/hooks'
 import { deskModeKey } from '../shell/raw-keys'
 import { innerSize, mediaMatches, pageParam, touchPoints, userAgent } from '../platform/display'
 import { callNative, hasNative } from '../platform/native-host'
@@ -13,6 +14,24 @@ export type InterfaceMode = 'phone' | 'desktop' | 'tv'
 export const DESK_MODES = ['orbit', 'lanes', 'deck', 'mosaic', 'carousel', 'panels'] as const
 
 let forcedDesktop = false
+/** Factories that threw once; they stay off for the page, so the classic desktop shows. */
+const brokenFactories = new WeakSet<object>()
+
+/**
+ * Whether a desk mode can be put in force: a known mode whose factory this
+ * build provides and that has not failed to build. Marking the page with any
+ * other name would hide the home screen with nothing to replace it.
+ */
+export function isDeskModeAvailable(name: string): boolean {
+  const factory = (DESK_MODES as readonly string[]).includes(name) ? hooks.deskModes[name] : undefined
+  return typeof factory === 'function' && !brokenFactories.has(factory)
+}
+
+/** Takes a mode's current factory out of use after it failed to build. */
+export function markDeskModeBroken(name: string): void {
+  const factory = hooks.deskModes[name]
+  if (typeof factory === 'function') brokenFactories.add(factory)
+}
 
 /**
  * Load-time step: a valid "desktop" page parameter is written as the desk
@@ -64,7 +83,7 @@ export function applyUiMode(): void {
   const mode = interfaceMode()
   body.setAttribute('ui', mode)
   const desk = currentDeskMode()
-  if (mode === 'desktop' && desk !== 'classic') body.setAttribute('desk', desk)
+  if (mode === 'desktop' && isDeskModeAvailable(desk)) body.setAttribute('desk', desk)
   else body.removeAttribute('desk')
   body.setAttribute('dock', String(get<unknown>('dockPos', 'bottom') ?? 'bottom'))
   body.classList.toggle('tv', mode === 'tv')

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { page } from 'vitest/browser'
-import { provideAppScreen } from '../shell/registry'
+import { lazyAppScreen, provideAppScreen } from '../shell/registry'
 import { hooks, provideHooks } from '../shell/hooks'
 import {
   closeAllWindows, closeTopWindow, closeWindow, focusNextWindow, listWindows, openApp, restoreWindows,
@@ -127,6 +127,66 @@ describe('opening', () => {
     } finally {
       provideHooks({ showOverture: original })
     }
+  })
+
+  test('null options are the same as none, from the window manager and from a window context', () => {
+    let ctxOpen!: (id: string, options: null) => unknown
+    provideAppScreen('about', (_body, _params, ctx) => { ctxOpen = ctx.openApp })
+    const about = openApp('about', null)!
+    expect(about.el.isConnected).toBe(true)
+    expect(openApp('about', null)).toBeUndefined()
+    const files = ctxOpen('files', null) as WindowRecord
+    expect(files.appId).toBe('files')
+    expect(listWindows().map((w) => w.appId)).toEqual(['about', 'files'])
+    const recent = JSON.parse(localStorage.getItem('rivo.recentApps')!)
+    expect(recent.map((e: { id: string }) => e.id)).toEqual(['app:files', 'app:about'])
+  })
+
+  describe('a screen that draws later counts once it has settled', () => {
+    const watch = () => {
+      const states: string[] = []
+      const seen = (e: Event) => {
+        const { appId, state } = (e as CustomEvent).detail
+        if (appId === 'runtime') states.push(state)
+      }
+      document.addEventListener('valmir:app-state', seen)
+      return { states, counters: { ...diagnostics().counters }, off: () => document.removeEventListener('valmir:app-state', seen) }
+    }
+    const grew = (from: Record<string, number>) => {
+      const now = diagnostics().counters as unknown as Record<string, number>
+      return Object.fromEntries(Object.keys(from).map((k) => [k, now[k]! - from[k]!]))
+    }
+    const historyOf = (r: WindowRecord) =>
+      processesSnapshot().history.filter((h) => h.pid === r.process.pid).map((h) => `${h.to}:${h.reason}`)
+
+    test('a module that cannot load is a failure only', async () => {
+      openApp('files')
+      provideAppScreen('runtime', lazyAppScreen('runtime', () => Promise.reject(new Error('chunk gone'))))
+      const seen = watch()
+      const record = openApp('runtime')!
+      await new Promise((r) => setTimeout(r, 0))
+      seen.off()
+      expect(record.el.querySelector('.win-body')!.textContent).toBe('This app could not be opened. Close it and try again.')
+      expect(seen.states).toEqual(['error'])
+      expect(grew(seen.counters)).toEqual({ opened: 0, closed: 0, focused: 0, renderFailures: 1 })
+      expect(historyOf(record)).toEqual(['starting:created', 'running:initialized', 'crashed:chunk gone'])
+    })
+
+    test('a module that loads counts as opened and focused, like a screen that draws at once', async () => {
+      let arrive!: () => void
+      const load = new Promise<void>((resolve) => { arrive = () => { provideAppScreen('runtime', (body) => { body.textContent = 'ready' }); resolve() } })
+      provideAppScreen('runtime', lazyAppScreen('runtime', () => load))
+      const seen = watch()
+      const record = openApp('runtime')!
+      expect(seen.states).toEqual([])
+      arrive()
+      await new Promise((r) => setTimeout(r, 0))
+      seen.off()
+      expect(record.el.querySelector('.win-body')!.textContent).toBe('ready')
+      expect(seen.states).toEqual(['open', 'focused'])
+      expect(grew(seen.counters)).toEqual({ opened: 1, closed: 0, focused: 1, renderFailures: 0 })
+      expect(record.kernel.state).toBe('focused')
+    })
   })
 
   test('the window context reaches the services and its badge', () => {
@@ -304,6 +364,22 @@ describe('snapshots', () => {
       'world', 'identity', 'creator', 'market']
     list.forEach((entry, i) => (entry.appId = apps[i % apps.length]!))
     expect(restoreWindows(list, { limit }).restored).toBe(used)
+  })
+
+  test('on a phone, restored windows stay full-screen sheets', () => {
+    setMode('phone')
+    const result = restoreWindows([
+      { appId: 'files', left: 40, top: 90, width: 500, height: 300, minimized: true },
+      { appId: 'settings', left: 10, top: 60, width: 400, height: 250 },
+    ])
+    expect(result).toEqual({ ok: true, restored: 2 })
+    const [files, settings] = listWindows()
+    expect(marks(files!)).toEqual(['min', 'sheet'])
+    expect(marks(settings!)).toEqual(['focus', 'sheet'])
+    for (const r of [files!, settings!]) expect(r.el.getAttribute('style') ?? '').not.toMatch(/left|top|width|height/)
+    const box = settings!.el.getBoundingClientRect()
+    expect(box.width).toBe(window.innerWidth)
+    expect(snapshotWindows().map(({ left, top, width, height }) => [left, top, width, height])).toEqual([[0, 0, 0, 0], [0, 0, 0, 0]])
   })
 
   test('a list that is not a list is refused', () => {

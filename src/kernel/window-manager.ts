@@ -45,6 +45,8 @@ let focusOrder: string[] = []
 let stackLevel = 10
 let windowCounter = 0
 let refitTimer: ReturnType<typeof setTimeout> | null = null
+/** Windows whose screen has not settled yet (a module still loading). */
+const drawing = new WeakSet<WindowRecord>()
 
 const TOP_BAR_HEIGHT = 44
 const MIN_WIDTH = 320
@@ -84,8 +86,11 @@ export function focusWindow(record: WindowRecord): void {
   }
   record.el.classList.add('focus')
   if (!record.failed) {
-    recordAppState(record.appId, 'focused', { windowId: record.id })
-    record.kernel.setState('focused')
+    // A screen still drawing is not yet an opened app; its focus is counted once it has drawn.
+    if (!drawing.has(record)) {
+      recordAppState(record.appId, 'focused', { windowId: record.id })
+      record.kernel.setState('focused')
+    }
     record.process.setState('running', 'focused')
   }
   markUnder()
@@ -170,7 +175,9 @@ const windowMarkup = (appId: string, app: AppRecord) => html`<header class="win-
   <div class="win-grip" aria-hidden="true"></div>`
 
 /** Opens an app, or brings its window forward. See the module overview. */
-export function openApp(appId: string, options: OpenAppOptions = {}): WindowRecord | null | undefined {
+export function openApp(appId: string, given?: OpenAppOptions | null): WindowRecord | null | undefined {
+  // Callers outside the shell pass null for "no options"; it must not fail after the launch was recorded.
+  const options: OpenAppOptions = given && typeof given === 'object' ? given : {}
   const app = Object.prototype.hasOwnProperty.call(APPS, appId) ? APPS[appId] : undefined
   if (!app || typeof app.render !== 'function') {
     reportError('app-open', `Unknown or invalid app: ${appId}`)
@@ -246,13 +253,22 @@ export function openApp(appId: string, options: OpenAppOptions = {}): WindowReco
     record.refresh = typeof result === 'function' ? (result as WindowRecord['refresh']) : null
     if (result && typeof (result as Promise<unknown>).then === 'function') {
       drawsLater = true
+      drawing.add(record)
       ;(result as Promise<unknown>).then(
         (refresh) => {
+          drawing.delete(record)
+          if (windows.get(id) !== record || record.failed) return
           if (typeof refresh === 'function') record.refresh = refresh as WindowRecord['refresh']
+          markOpened(record)
+          if (has(el, 'focus')) {
+            recordAppState(appId, 'focused', { windowId: id })
+            kernel.setState('focused')
+          }
           // A screen that draws later gets its overture once it has drawn, and only if it did.
-          if (windows.get(id) === record && !record.failed) showOverture(record, body)
+          showOverture(record, body)
         },
         (error) => {
+          drawing.delete(record)
           // A screen that fails after its window closed has nobody to tell but the log.
           if (windows.get(id) !== record) reportError(`app-render:${appId}`, error)
           else {
@@ -270,8 +286,8 @@ export function openApp(appId: string, options: OpenAppOptions = {}): WindowReco
 
   windows.set(id, record)
   focusOrder.push(id)
-  recordAppState(appId, record.failed ? 'error' : 'open', { windowId: id })
-  if (!record.failed) kernel.setState('running')
+  if (record.failed) recordAppState(appId, 'error', { windowId: id })
+  else if (!drawsLater) markOpened(record)
 
   if (useHook) {
     deskHook.onOpen(record)
@@ -280,6 +296,12 @@ export function openApp(appId: string, options: OpenAppOptions = {}): WindowReco
   wireWindow(record)
   if (!useHook) focusWindow(record)
   return record
+}
+
+/** A screen has drawn: the window counts as opened and its session runs. */
+function markOpened(record: WindowRecord): void {
+  recordAppState(record.appId, 'open', { windowId: record.id })
+  record.kernel.setState('running')
 }
 
 /** The app's first-open overture over its body; a failing overture never touches the window. */
@@ -556,10 +578,13 @@ export function restoreWindows(
     const record = openApp(appId)
     if (!record) continue
     const { el } = record
-    if (finite(width) && width >= 240) el.style.width = `${between(width, 240, window.innerWidth)}px`
-    if (finite(height) && height >= 200) el.style.height = `${between(height, 200, window.innerHeight)}px`
-    if (finite(left)) el.style.left = `${between(left, 0, window.innerWidth - 80)}px`
-    if (finite(top)) el.style.top = `${between(top, 0, window.innerHeight - 80)}px`
+    // Sheets fill the screen below the top bar; only placed windows take the saved geometry.
+    if (!has(el, 'sheet')) {
+      if (finite(width) && width >= 240) el.style.width = `${between(width, 240, window.innerWidth)}px`
+      if (finite(height) && height >= 200) el.style.height = `${between(height, 200, window.innerHeight)}px`
+      if (finite(left)) el.style.left = `${between(left, 0, window.innerWidth - 80)}px`
+      if (finite(top)) el.style.top = `${between(top, 0, window.innerHeight - 80)}px`
+    }
     if (maximized) el.classList.add('max')
     if (minimized) {
       el.classList.add('min')

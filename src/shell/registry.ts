@@ -1,20 +1,24 @@
 /**
  * The app registry: the one ordered table of apps that can be opened. It is
- * built once at load; the Store app only records which applets are installed,
- * under the rules kept at the end of this module.
- * Screens that later subsystems provide replace the placeholder render through
- * `provideAppScreen`, before the registry is published.
+ * built once at load and frozen, entries included, because it is published
+ * on `__rivo` where any script could otherwise add an openable app; the Store
+ * app only records which applets are installed, under the rules kept at the
+ * end of this module.
+ * Screens that later subsystems provide replace the placeholder through
+ * `provideAppScreen`: an entry's `render` reads the app's current screen from
+ * a table private to this module, so the screen can change while the entry
+ * and the set of ids cannot.
  */
 import type { AppRender } from '../kernel/types'
 import { renderUnavailableApp } from './unavailable-screen'
 import { get, set } from './store'
 
 export interface AppRecord {
-  icon: string
-  nameKey: string
-  render: AppRender
-  descKey?: string
-  applet?: true
+  readonly icon: string
+  readonly nameKey: string
+  readonly render: AppRender
+  readonly descKey?: string
+  readonly applet?: true
 }
 
 const SYSTEM_APPS: Array<[id: string, icon: string, nameKey: string]> = [
@@ -50,13 +54,21 @@ export const APPLETS: Array<[id: string, icon: string, nameKey: string, descKey:
   ['clock', '\u{1F550}', 'World Clock', 'Time in five cities, live.'],
 ]
 
-function buildRegistry(): Record<string, AppRecord> {
+/** Each app's current screen; only `provideAppScreen` changes it. */
+const screens = new Map<string, AppRender>()
+
+function entry(id: string, fields: Omit<AppRecord, 'render'>): AppRecord {
+  screens.set(id, renderUnavailableApp(id, fields.nameKey))
+  const record = { ...fields } as AppRecord
+  Object.defineProperty(record, 'render', { enumerable: true, get: () => screens.get(id) })
+  return Object.freeze(record)
+}
+
+function buildRegistry(): Readonly<Record<string, AppRecord>> {
   const apps: Record<string, AppRecord> = {}
-  for (const [id, icon, nameKey] of SYSTEM_APPS) apps[id] = { icon, nameKey, render: renderUnavailableApp(id, nameKey) }
-  for (const [id, icon, nameKey, descKey] of APPLETS) {
-    apps[id] = { icon, nameKey, descKey, render: renderUnavailableApp(id, nameKey), applet: true }
-  }
-  return apps
+  for (const [id, icon, nameKey] of SYSTEM_APPS) apps[id] = entry(id, { icon, nameKey })
+  for (const [id, icon, nameKey, descKey] of APPLETS) apps[id] = entry(id, { icon, nameKey, descKey, applet: true })
+  return Object.freeze(apps)
 }
 
 /** The registry, in its fixed order. */
@@ -69,7 +81,7 @@ export const isRegisteredApp = (id: unknown): id is string =>
 /** Gives an app its real screen; called by subsystems at load. */
 export function provideAppScreen(id: string, render: AppRender): void {
   if (!isRegisteredApp(id)) throw new Error(`No app "${id}" in the registry`)
-  ;(APPS[id] as AppRecord).render = render
+  screens.set(id, render)
 }
 
 /** Whether an id names one of the applets the Store offers. */

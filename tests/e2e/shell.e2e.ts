@@ -69,6 +69,35 @@ test.describe('page skeleton', () => {
     expect(info.installPrompt).toBeNull()
     expect(info.translated).toBe('Files')
   })
+
+  test('a script cannot add an app to the published registry, nor swap the registry', async ({ page }) => {
+    await page.goto('/')
+    await booted(page)
+    const outcome = await page.evaluate(() => {
+      const rivo = (window as any).__rivo
+      const rogue = { icon: '!', nameKey: 'Rogue', render: (body: HTMLElement) => { body.textContent = 'rogue' } }
+      const tries: string[] = []
+      for (const write of [
+        () => { rivo.APPS.rogue = rogue },
+        () => { rivo.APPS.files.render = rogue.render },
+        () => { delete rivo.APPS.files },
+        () => { rivo.APPS = { rogue } },
+      ]) {
+        try { write(); tries.push('allowed') } catch { tries.push('refused') }
+      }
+      return {
+        tries,
+        opened: rivo.wm.openApp('rogue'),
+        ids: Object.keys(rivo.APPS).length,
+        hasRogue: 'rogue' in rivo.APPS,
+      }
+    })
+    expect(outcome.opened).toBeNull()
+    expect(outcome).toMatchObject({ ids: 26, hasRogue: false })
+    await expect(page.locator('.window')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Files', exact: true }).click()
+    await expect(page.locator('.window[data-app="files"]').getByText('This app is not available in this build yet.')).toBeVisible()
+  })
 })
 
 for (const size of SIZES) {

@@ -177,12 +177,40 @@ test.describe('phone sheets', () => {
     await expect(page.locator('#taskbar')).toBeVisible()
   })
 
-  test('the "desktop" page parameter forces desktop mode with its desk mode', async ({ page }) => {
+  test('the "desktop" page parameter forces desktop mode and stores its desk mode', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('rivo.uiMode', JSON.stringify('phone')))
     await boot(page, '/?desktop=lanes')
     await expect(page.locator('body')).toHaveAttribute('ui', 'desktop')
-    await expect(page.locator('body')).toHaveAttribute('desk', 'lanes')
     expect(await page.evaluate(() => localStorage.getItem('rivo.deskMode'))).toBe('"lanes"')
+    // This build provides no lanes layout, so the classic desktop stays.
+    await expect(page.locator('body')).not.toHaveAttribute('desk')
     expect(await page.evaluate(() => (window as any).__rivoDesk.active)).toBe(false)
+    await expect(page.getByRole('button', { name: 'Files', exact: true })).toBeVisible()
   })
+})
+
+test.describe('desk modes this build does not provide', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  for (const [desk, address] of [['orbit', '/'], ['bogus', '/'], ['orbit', '/?desktop=orbit']] as const) {
+    test(`the stored desk mode "${desk}" at ${address} shows the classic desktop`, async ({ page }) => {
+      await page.addInitScript((name) => localStorage.setItem('rivo.deskMode', JSON.stringify(name)), desk)
+      await boot(page, address)
+      await expect(page.locator('body')).toHaveAttribute('ui', 'desktop')
+      await expect(page.locator('body')).not.toHaveAttribute('desk')
+      await expect(page.locator('#deskroot')).toHaveCount(0)
+      await page.getByRole('button', { name: 'Files', exact: true }).click()
+      const win = page.locator('.window[data-app="files"]')
+      await expect(win).toBeVisible()
+      await expect(page.locator('#start-btn')).toBeVisible()
+      await expect(win).not.toHaveClass(/\bsheet\b/)
+      expect(await win.evaluate((el) => el.parentElement!.id)).toBe('screen')
+      // A resize re-applies the interface mode; it must not bring the missing mode back.
+      await page.setViewportSize({ width: 1200, height: 800 })
+      await expect(page.locator('body')).not.toHaveAttribute('desk')
+      await page.locator('#tb-home').click()
+      await expect(page.locator('.window')).toHaveCount(0)
+      await expect(page.getByRole('button', { name: 'Files', exact: true })).toBeVisible()
+    })
+  }
 })
