@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import { cspPlugin } from './scripts/csp-plugin.js'
 import { classicScriptsPlugin } from './scripts/classic-scripts.js'
+import { buildVersionPlugin } from './scripts/build-version.js'
 import { tryFindChromium, CHROMIUM_ARGS } from './scripts/chromium-path.js'
 
 const browserProvider = () =>
@@ -10,7 +11,8 @@ const browserProvider = () =>
 const reportDir = process.env.VALMIR_REPORT_DIR
 
 export default defineConfig({
-  plugins: [cspPlugin(), classicScriptsPlugin()],
+  // The version stamp comes before the policy, which hashes the page's final text.
+  plugins: [buildVersionPlugin(), cspPlugin(), classicScriptsPlugin()],
   build: {
     target: 'es2022',
     outDir: 'dist',

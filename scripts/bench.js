@@ -63,7 +63,7 @@ function firstLoadGzip() {
   let total = 0
   const rows = []
   for (const file of files) {
-    const bytes = gzipSync(readFileSync(join(DIST, String(file).replace(/^\//, ''))), { level: 9 }).length
+    const bytes = gzipSync(readFileSync(join(DIST, String(file).replace(/^\//, '').replace(/[?#].*$/, ''))), { level: 9 }).length
     rows.push([file, bytes])
     total += bytes
   }

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Window } from 'happy-dom'
 import { startServer } from './static-server.js'
 
 // Checks the built page against the policy the server sends: every inline
 // script that ships must be allowed by its digest, and nothing else inline.
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+const dist = process.env.VALMIR_DIST ? resolve(process.env.VALMIR_DIST) : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const hasBuild = existsSync(join(dist, 'index.html'))
-const skipNote = hasBuild ? '' : ' [skipped: dist/index.html is missing, run `npm run build` first]'
+const skipNote = hasBuild ? '' : ` [skipped: ${join(dist, 'index.html')} is missing, run \`npm run build\` first]`
 
 let page = ''
 let header = ''
@@ -61,7 +61,9 @@ test.skipIf(!hasBuild)('the header and the meta policy allow exactly the inline 
   const allowed = inline.map(digest)
 
   expect(header).not.toBe('')
-  expect(meta).toBe(header)
+  // frame-ancestors works only in the header; otherwise both carry the same policy.
+  expect(meta).not.toMatch(/frame-ancestors/)
+  expect(header).toBe(`${meta}; frame-ancestors 'self'`)
   for (const [source, policy] of [['header', header], ['meta', meta]] as const) {
     const scriptSrc = parsePolicy(policy).get('script-src') ?? []
     expect(new Set(scriptSrc.filter((s) => /^'sha(256|384|512)-/.test(s))), source).toEqual(new Set(allowed))
@@ -69,8 +71,9 @@ test.skipIf(!hasBuild)('the header and the meta policy allow exactly the inline 
   }
 })
 
-test.skipIf(!hasBuild)('the policy shuts out plug-ins, base addresses, foreign forms and same-origin frames' + skipNote, () => {
+test.skipIf(!hasBuild)('the policy shuts out plug-ins, base addresses, foreign forms, same-origin frames and framing by other sites' + skipNote, () => {
   const directives = parsePolicy(header)
+  expect(directives.get('frame-ancestors')).toEqual(["'self'"])
   expect(directives.get('object-src')).toEqual(["'none'"])
   expect(directives.get('base-uri')).toEqual(["'none'"])
   expect(directives.get('form-action')).toEqual(["'self'"])

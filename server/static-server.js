@@ -2,8 +2,9 @@
 /**
  * Static file server for the built app. It serves one folder (the build
  * output) and nothing outside it: request paths are decoded exactly once,
- * segment by segment, and any segment that could climb, hide a separator or
- * carry a control character is refused before the file system is touched.
+ * segment by segment, and any segment that could climb, hide a separator,
+ * carry a control character or name a dot file is refused before the file
+ * system is touched.
  * The file that is finally opened is the realpath of the request, checked
  * again for containment, so a symlink inside the folder cannot lead out.
  *
@@ -44,6 +45,7 @@ const CONTENT_KINDS = {
   '.webp': { type: 'image/webp', compressible: false },
   '.ico': { type: 'image/x-icon', compressible: false },
   '.mp4': { type: 'video/mp4', compressible: false },
+  '.ts': { type: 'video/mp2t', compressible: false },
   '.woff2': { type: 'font/woff2', compressible: false },
 }
 
@@ -52,6 +54,9 @@ const UNKNOWN_KIND = { type: 'application/octet-stream', compressible: false }
 
 /** Longer request paths cannot name a file in the build folder. */
 const MAX_PATH_LENGTH = 1024
+
+/** The one dot-named folder that is served: site metadata such as security.txt. */
+const WELL_KNOWN = '.well-known'
 
 /** Below this size compression costs more than it saves. */
 const MIN_COMPRESS_BYTES = 256
@@ -132,7 +137,7 @@ export function requestSegments(target) {
   if (raw.length > MAX_PATH_LENGTH) return 404
   if (raw === '/') return ['index.html']
   const segments = []
-  for (const part of raw.slice(1).split('/')) {
+  for (const [i, part] of raw.slice(1).split('/').entries()) {
     let segment
     try {
       segment = decodeURIComponent(part)
@@ -143,6 +148,8 @@ export function requestSegments(target) {
     if (/[\x00-\x1f\x7f]/.test(segment)) return 400
     // Empty segments cover `//x`, `a//b` and a trailing slash (directories are never listed).
     if (segment === '' || segment === '.' || segment === '..' || /[/\\]/.test(segment)) return 404
+    // Dot names (.env, .git/) are never part of the app; 404 keeps their existence hidden.
+    if (segment.startsWith('.') && !(i === 0 && segment === WELL_KNOWN)) return 404
     segments.push(segment)
   }
   return segments
@@ -227,6 +234,21 @@ const isInside = (child, root) => child.startsWith(root.endsWith(sep) ? root : r
 const isMissing = (e) => ['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG', 'EACCES', 'EISDIR'].includes(/** @type {NodeJS.ErrnoException} */ (e)?.code ?? '')
 
 /**
+ * The page's policy as the header carries it: with `frame-ancestors 'self'`,
+ * which only works in a header (browsers ignore it in a meta policy), so
+ * that no other site can frame the shell and trick presses out of it.
+ * @param {string} policy
+ */
+export function headerPolicy(policy) {
+  if (/(^|;)\s*frame-ancestors\b/i.test(policy)) return policy
+  return `${policy.replace(/[\s;]+$/, '')}; frame-ancestors 'self'`
+}
+
+/** Headers every answer carries, errors included. X-Frame-Options covers browsers without frame-ancestors. */
+const ALWAYS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'X-Frame-Options': 'SAMEORIGIN' }
+const ALWAYS_NAMES = new Set(Object.keys(ALWAYS).map((name) => name.toLowerCase()))
+
+/**
  * Builds the request handler for a build folder. The policy is sent as the
  * Content-Security-Policy header of every HTML answer.
  * @param {{ root: string, cspPolicy: string }} options
@@ -234,11 +256,11 @@ const isMissing = (e) => ['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG', 'EACCES'
  */
 export function createStaticHandler({ root, cspPolicy }) {
   const rootReal = realpathSync(root)
+  const pagePolicy = headerPolicy(cspPolicy)
 
   /** @param {Request} req @param {Response} res */
   async function serve(req, res) {
-    res.setHeader('X-Content-Type-Options', 'nosniff')
-    res.setHeader('Referrer-Policy', 'no-referrer')
+    for (const [name, value] of Object.entries(ALWAYS)) res.setHeader(name, value)
     const isHead = req.method === 'HEAD'
     if (req.method !== 'GET' && !isHead) {
       res.setHeader('Allow', 'GET, HEAD')
@@ -277,7 +299,7 @@ export function createStaticHandler({ root, cspPolicy }) {
       res.setHeader('Content-Type', kind.type)
       res.setHeader('Cache-Control', segments[0] === 'assets' && segments.length > 1 ? IMMUTABLE : REVALIDATE)
       res.setHeader('ETag', etag)
-      if (kind.type.startsWith('text/html')) res.setHeader('Content-Security-Policy', cspPolicy)
+      if (kind.type.startsWith('text/html')) res.setHeader('Content-Security-Policy', pagePolicy)
       if (kind.compressible) res.setHeader('Vary', 'Accept-Encoding')
 
       if (matchesEtag(req.headers['if-none-match'], etag)) {
@@ -331,7 +353,7 @@ export function createStaticHandler({ root, cspPolicy }) {
         return
       }
       for (const name of res.getHeaderNames()) {
-        if (name !== 'x-content-type-options' && name !== 'referrer-policy') res.removeHeader(name)
+        if (!ALWAYS_NAMES.has(name)) res.removeHeader(name)
       }
       sendPlain(res, 500, 'Internal server error', req.method !== 'HEAD')
     })

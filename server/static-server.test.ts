@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gunzipSync, brotliDecompressSync } from 'node:zlib'
-import { StartupError, parsePort, readBuild, startServer } from './static-server.js'
+import { StartupError, headerPolicy, parsePort, readBuild, startServer } from './static-server.js'
 
 // Lets one test stand in for a disk that fails: any path with "io-fault" in it answers EIO.
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -20,6 +20,8 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 
 const SECRET = 'OUTSIDE-SECRET-7f3a'
 const POLICY = "default-src 'self'; script-src 'self' 'sha256-abc='; object-src 'none'"
+const HEADER_POLICY = `${POLICY}; frame-ancestors 'self'`
+const DOT_SECRET = 'DOT-SECRET-5c1e'
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>t</title></head><body>${'<p>hello</p>'.repeat(40)}</body></html>`
 const APP_JS = `export const greet = () => ${JSON.stringify('hello '.repeat(100))}\n`
 const VIDEO = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 251))
@@ -66,6 +68,12 @@ beforeAll(async () => {
     'data.bin': Buffer.from([1, 2, 3]),
     'nested/deep/page.txt': 'deep text',
     'io-fault.txt': 'never read',
+    '.env': DOT_SECRET,
+    '.git/config': DOT_SECRET,
+    'assets/.hidden.js': DOT_SECRET,
+    'nested/.env': DOT_SECRET,
+    '.well-known/security.txt': 'Contact: mailto:security@example.test',
+    '.well-known/.secret': DOT_SECRET,
   })
   symlinkSync(join(outside, 'secret.txt'), join(site, 'link-out.txt'))
   symlinkSync(outside, join(site, 'dir-out'))
@@ -102,8 +110,17 @@ describe('serving files', () => {
       expect(res.status, target).toBe(200)
       expect(await res.text()).toBe(PAGE)
       expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
-      expect(res.headers.get('content-security-policy')).toBe(POLICY)
+      expect(res.headers.get('content-security-policy')).toBe(HEADER_POLICY)
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
     }
+  })
+
+  test.each([
+    ['a policy without it', POLICY, HEADER_POLICY],
+    ['a trailing separator', `${POLICY}; `, HEADER_POLICY],
+    ['a policy that names its own', "default-src 'self'; frame-ancestors 'none'", "default-src 'self'; frame-ancestors 'none'"],
+  ])('the header policy adds frame-ancestors to %s once', (_name, policy, want) => {
+    expect(headerPolicy(policy)).toBe(want)
   })
 
   test.each([
@@ -129,6 +146,7 @@ describe('serving files', () => {
     expect(res.headers.get('content-type')).toBe(type)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
     expect(res.headers.get('content-security-policy')).toBeNull()
   })
 
@@ -284,12 +302,30 @@ describe('nothing outside the build folder is served', () => {
   })
 })
 
+describe('dot files', () => {
+  test.each([
+    '/.env', '/%2eenv', '/.env?x=1', '/.git/config', '/.git/', '/assets/.hidden.js', '/nested/.env', '/nested/%2Eenv',
+    '/.well-known/.secret', '/assets/.well-known/x', '/.well-known',
+  ])('%s answers the same 404 as a missing file', async (target) => {
+    const res = await raw(target)
+    expect(res.status).toBe(404)
+    expect(res.body.toString()).toBe('Not found\n')
+  })
+
+  test('the .well-known folder is still served', async () => {
+    const res = await raw('/.well-known/security.txt')
+    expect(res.status).toBe(200)
+    expect(res.body.toString()).toBe('Contact: mailto:security@example.test')
+  })
+})
+
 describe('failures', () => {
   test('a read error answers 500 with a plain body and the server keeps serving', async () => {
     const res = await raw('/io-fault.txt')
     expect(res.status).toBe(500)
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
     expect(res.body.toString()).toBe('Internal server error\n')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect((await raw('/robots.txt')).status).toBe(200)
   })
 

@@ -83,7 +83,7 @@ function reader(win: Realm) {
   }
 }
 
-const REMOVED = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta', 'portal', 'noembed', 'noframes']
+const REMOVED = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta', 'portal', 'noembed', 'noframes', 'style']
 const ADDRESSES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'background', 'ping', 'codebase', 'longdesc', 'manifest', 'cite', 'usemap', 'lowsrc', 'dynsrc']
 const INVISIBLE = /[\u0000-\u0020\u007f-\u009f\u00ad\u200b-\u200f\u2028\u2029\ufeff]/g
 
@@ -99,7 +99,7 @@ function leftovers(win: Realm, root: Node): string[] {
       if (name.startsWith('on') || name === 'srcdoc') found.push(`${tag}[${name}]`)
       else if (ADDRESSES.includes(name) && (/^(javascript|vbscript|livescript|mocha):/.test(plain) || (plain.startsWith('data:') && !/^data:image\/(png|jpe?g|gif|webp|avif|bmp|svg\+xml)[;,]/.test(plain)))) found.push(`${tag}[${name}=${value}]`)
       else if (name === 'style' && /expression\s*\(|javascript:|behavior\s*:|-moz-binding/i.test(value)) found.push(`${tag}[style=${value}]`)
-      else if (name === 'attributename' && ['animate', 'set', 'animatetransform', 'animatemotion'].includes(tag) && /^(on|href|xlink:href|formaction|srcdoc)/i.test(value)) found.push(`${tag}[attributeName=${value}]`)
+      else if (name === 'attributename' && ['animate', 'set', 'animatetransform', 'animatemotion'].includes(tag) && /^(on|href|xlink:href|formaction|srcdoc)/i.test(value.trim())) found.push(`${tag}[attributeName=${value}]`)
     }
     const ref = tag === 'use' ? (r.attr(el, 'href') ?? r.attr(el, 'xlink:href')) : null
     if (ref != null && !ref.startsWith('#')) found.push(`use[href=${ref}]`)
@@ -146,14 +146,37 @@ describe('the markup entry points', () => {
     expect(outside!.attributes.length).toBe(0)
   })
 
-  test('an animation of an address is removed with its content', () => {
-    const { doc } = openFrame()
-    const host = doc.createElement('div')
-    host.innerHTML = '<svg><a><animate attributeName="href" values="javascript:alert(1)"><desc>d</desc></animate><text>t</text></a>' +
-      '<rect><animate attributeName="width" to="10"></animate></rect></svg>'
-    expect(host.querySelectorAll('animate').length).toBe(1)
-    expect(host.querySelector('desc')).toBeNull()
-    expect(host.querySelector('rect animate')!.getAttribute('attributeName')).toBe('width')
+  test.each(['href', ' href', '\tHREF\n', ' onclick', 'xlink:href ', ' formAction'])(
+    'an animation of %j is removed with its content',
+    (target) => {
+      const { doc } = openFrame()
+      const host = doc.createElement('div')
+      host.innerHTML = `<svg><a><animate attributeName="${target}" values="javascript:alert(1)"><desc>d</desc></animate><text>t</text></a>` +
+        '<rect><animate attributeName=" width" to="10"></animate></rect></svg>'
+      expect(host.querySelectorAll('animate').length).toBe(1)
+      expect(host.querySelector('desc')).toBeNull()
+      expect(host.querySelector('rect animate')!.getAttribute('attributeName')).toBe(' width')
+    },
+  )
+
+  test.each([
+    ['in a block', (doc: Document) => doc.body],
+    ['in vector graphics', (doc: Document) => doc.body.appendChild(doc.createElementNS(SVG, 'svg'))],
+  ])('a style element %s is removed and cannot restyle the page', (_name, hostOf) => {
+    const { doc, win } = openFrame()
+    const field = doc.body.appendChild(doc.createElement('input'))
+    field.value = 'secret'
+    field.setAttribute('value', 'secret')
+    const host = hostOf(doc)
+    const before = win.getComputedStyle(doc.body).backgroundColor
+    const rules = '@import url(//127.0.0.1:9/x.css); body { background: rgb(1, 2, 3) !important }' +
+      ' input[value^="s"] { background: url(//127.0.0.1:9/s) } p { width: expression(alert(1)); background: url(javascript:alert(2)) }'
+    host.innerHTML = `<p>a</p><style>${rules}</style><p>b</p>`
+    host.insertAdjacentHTML('beforeend', `<style>${rules}</style><p>c</p>`)
+    expect(host.querySelectorAll('style').length).toBe(0)
+    expect(host.querySelectorAll('p').length).toBe(3)
+    expect(doc.styleSheets.length).toBe(0)
+    expect(win.getComputedStyle(doc.body).backgroundColor).toBe(before)
   })
 
   test('template contents are swept, nested templates too', () => {

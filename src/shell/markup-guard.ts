@@ -23,9 +23,16 @@
 
 const XHTML = 'http://www.w3.org/1999/xhtml'
 
-/** Elements removed with everything inside them. */
+/**
+ * Elements removed with everything inside them. A style element goes too,
+ * in HTML and in vector graphics alike: its rules reach the whole page, so it
+ * could restyle the shell or read field values out through attribute
+ * selectors that load outside pictures. The shell never draws its own styles
+ * through markup; they come from its stylesheets.
+ */
 const REMOVED_ELEMENTS = new Set([
   'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta', 'portal', 'noembed', 'noframes',
+  'style',
 ])
 
 /** Attributes whose value is an address. */
@@ -192,7 +199,8 @@ function createGuard(n: Natives) {
       for (let i = n.attrCount.call(attrs) - 1; i >= 0; i--) {
         const attr = n.attrAt.call(attrs, i)!
         if (n.attrName.call(attr).toLowerCase() !== 'attributename') continue
-        const target = n.attrValue.call(attr).toLowerCase()
+        // Trimmed, so padding cannot slip a forbidden target past a browser that is lenient about it.
+        const target = n.attrValue.call(attr).trim().toLowerCase()
         if (ANIMATED_FORBIDDEN.some((prefix) => target.startsWith(prefix))) {
           n.remove.call(el)
           return false

@@ -21,7 +21,8 @@ test('the guard is in place before the program draws anything, and guards the li
   await bootShell(page)
   const result = await page.evaluate(async () => {
     const w = window as unknown as { __earlyMarkup: string[]; __rivoGuard: unknown; __hit?: number }
-    const program = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src
+    // The program's modules: the page loads a start module that imports the hashed entry from here.
+    const program = new URL('/assets/', location.href).href
     const screen = document.getElementById('screen')!
     screen.insertAdjacentHTML('beforeend', '<img id="probe" src="/none.png" onerror="window.__hit = 1"><a id="link" href="java&#9;script:window.__hit=2">x</a>')
     await new Promise((r) => setTimeout(r, 300))

@@ -140,6 +140,36 @@ test.describe('theme before boot', () => {
   }
 })
 
+test.describe('speed', () => {
+  // NOTE: Playwright cannot emulate display-mode, so the page's matchMedia answers for it before load.
+  const cases = [
+    { shown: 'in a browser tab', mode: null, speed: 1 },
+    { shown: 'as a stand-alone app', mode: '(display-mode: standalone)', speed: 2 },
+    { shown: 'as a full-screen app', mode: '(display-mode: fullscreen)', speed: 2 },
+  ]
+  for (const c of cases) {
+    test(`the splash plays at speed ${c.speed} ${c.shown}`, async ({ page }) => {
+      await page.addInitScript((mode) => {
+        const own = window.matchMedia.bind(window)
+        window.matchMedia = (query: string) => {
+          const answer = own(query)
+          if (query.replace(/\s+/g, ' ').trim() !== mode) return answer
+          return new Proxy(answer, {
+            get(list, key) {
+              if (key === 'matches') return true
+              const value = Reflect.get(list, key, list)
+              return typeof value === 'function' ? value.bind(list) : value
+            },
+          })
+        }
+      }, c.mode)
+      await watchSplash(page)
+      await bootShell(page)
+      expect((await watched(page)).options?.speed).toBe(c.speed)
+    })
+  }
+})
+
 test('a light theme gets the drawing in its own colours, not a dark video, and still advances the rotation', async ({ page }) => {
   await watchSplash(page, { 'rivo.theme': JSON.stringify('frost'), tamber_splash_i: '0' })
   await bootShell(page)
