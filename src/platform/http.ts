@@ -17,14 +17,19 @@ const parse = (text: string): JsonAnswer => {
   }
 }
 
-/** GETs `url` with `fetch` and parses its body; gives up after `timeoutMs`. */
+/** GETs `url` with `fetch` and parses its body; gives up (and aborts) after `timeoutMs`, body included. */
 export async function fetchJson(url: string, timeoutMs: number): Promise<JsonAnswer> {
+  // NOTE: a controller and a timer rather than AbortSignal.timeout, which older web views lack;
+  // without a deadline a request that never answers would never settle.
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
-    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(timeoutMs) : undefined
-    const answer = await fetch(url, { method: 'GET', signal })
+    const answer = await fetch(url, { method: 'GET', signal: controller.signal })
     return answer.ok ? parse(await answer.text()) : NO_ANSWER
   } catch {
     return NO_ANSWER
+  } finally {
+    clearTimeout(timer)
   }
 }
 
@@ -46,4 +51,20 @@ export function requestJsonLegacy(url: string, timeoutMs: number): Promise<JsonA
       resolve(NO_ANSWER)
     }
   })
+}
+
+export type TextAnswer = { ok: true; text: string } | { ok: false }
+
+/**
+ * GETs `url` as text. `fresh` bypasses the HTTP cache (files the install may
+ * change under the same name). Gives up after `timeoutMs`; never raises.
+ */
+export async function fetchText(url: string, timeoutMs: number, fresh = false): Promise<TextAnswer> {
+  try {
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(timeoutMs) : undefined
+    const answer = await fetch(url, { method: 'GET', signal, cache: fresh ? 'no-store' : 'default' })
+    return answer.ok ? { ok: true, text: await answer.text() } : { ok: false }
+  } catch {
+    return { ok: false }
+  }
 }

@@ -9,6 +9,30 @@ let site: Record<string, Answer>
 let legacySite: Record<string, Answer>
 let requests: string[]
 let langEvents: unknown[]
+/** Paths whose requests hang until released, as a server that never answers; an abort ends them. */
+let stalls: Map<string, Promise<void>>
+
+function stall(url: string): () => void {
+  let release!: () => void
+  stalls.set(url, new Promise<void>((resolve) => (release = resolve)))
+  return () => {
+    stalls.delete(url)
+    release()
+  }
+}
+
+function hang(until: Promise<void>, signal: AbortSignal | null | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    until.then(resolve)
+    signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+  })
+}
+
+async function timed<T>(work: Promise<T>): Promise<[T, number]> {
+  const began = performance.now()
+  const value = await work
+  return [value, performance.now() - began]
+}
 
 class FakeLegacyRequest extends EventTarget {
   status = 0
@@ -35,9 +59,12 @@ beforeEach(() => {
   legacySite = {}
   requests = []
   langEvents = []
+  stalls = new Map()
   localStorage.clear()
-  vi.stubGlobal('fetch', async (url: string) => {
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     requests.push(`fetch ${url}`)
+    const stalled = stalls.get(url)
+    if (stalled) await hang(stalled, init?.signal)
     const answer = site[url]
     return answer ? new Response(answer[1], { status: answer[0] }) : new Response('no such file', { status: 404 })
   })
@@ -46,6 +73,7 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
+  vi.useRealTimers()
   document.removeEventListener('rivo:lang', recordLang)
   vi.unstubAllGlobals()
   setActiveDictionary('en', {})
@@ -79,6 +107,18 @@ describe('fetchI18n', () => {
     expect(requests).toEqual([
       'fetch /i18n/x.json', 'fetch i18n/x.json', 'fetch ./i18n/x.json', 'legacy /i18n/x.json', 'legacy i18n/x.json',
     ])
+  })
+
+  test('a site that never answers gives nothing after one deadline, not after one per try', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    stall('/i18n/x.json')
+    let result: unknown = 'pending'
+    void fetchI18n('x.json').then((value) => (result = value))
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(result).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(result).toBeUndefined())
+    expect(requests).toEqual(['fetch /i18n/x.json'])
   })
 
   test('gives nothing when no path answers, without raising', async () => {
@@ -197,6 +237,63 @@ describe('startLanguage', () => {
   })
 })
 
+describe('a stalled site', () => {
+  const FRESH = JSON.stringify({ Home: 'البداية', Settings: 'الإعدادات' })
+
+  test('starting with a cached copy shows it at once and the late answer replaces the copy', async () => {
+    localStorage.setItem('rivo.lang', 'ar')
+    localStorage.setItem('rivo.dict.ar', AR)
+    const release = stall('/i18n/ar.json')
+    const [, took] = await timed(startLanguage())
+    expect(took).toBeLessThan(300)
+    expect([currentLanguage(), document.documentElement.dir, t('Home')]).toEqual(['ar', 'rtl', 'الرئيسية'])
+    expect(langEvents).toEqual([{ ok: true }])
+
+    site['/i18n/ar.json'] = [200, FRESH]
+    release()
+    await vi.waitFor(() => expect(localStorage.getItem('rivo.dict.ar')).toBe(FRESH))
+    // The fresh copy is read from now on, without a second switch that would close the windows.
+    expect([t('Home'), t('Settings')]).toEqual(['البداية', 'الإعدادات'])
+    expect(langEvents).toEqual([{ ok: true }])
+  })
+
+  test('starting without a copy falls back to English at once and switches when the file arrives', async () => {
+    localStorage.setItem('rivo.lang', 'ar')
+    const release = stall('/i18n/ar.json')
+    const [, took] = await timed(startLanguage())
+    expect(took).toBeLessThan(1000)
+    expect([currentLanguage(), document.documentElement.dir, t('Home')]).toEqual(['en', 'ltr', 'Home'])
+    expect(langEvents).toEqual([{ ok: false }])
+
+    site['/i18n/ar.json'] = [200, AR]
+    release()
+    await vi.waitFor(() => expect(currentLanguage()).toBe('ar'))
+    expect([document.documentElement.dir, t('Home'), localStorage.getItem('rivo.lang')]).toEqual(['rtl', 'الرئيسية', 'ar'])
+    expect(langEvents).toEqual([{ ok: false }, { ok: true }])
+  })
+
+  test('a late file does not undo a switch made while it was coming', async () => {
+    localStorage.setItem('rivo.lang', 'ar')
+    const release = stall('/i18n/ar.json')
+    await startLanguage()
+    site['/i18n/fr.json'] = [200, '{"Home":"Accueil"}']
+    expect(await setLanguage('fr')).toBe(true)
+    site['/i18n/ar.json'] = [200, AR]
+    release()
+    await vi.waitFor(() => expect(localStorage.getItem('rivo.dict.ar')).toBe(AR))
+    expect([currentLanguage(), t('Home'), localStorage.getItem('rivo.lang')]).toEqual(['fr', 'Accueil', 'fr'])
+  })
+
+  test('choosing a cached language while the site stalls switches within moments from the copy', async () => {
+    localStorage.setItem('rivo.dict.de', JSON.stringify({ Home: 'Startseite' }))
+    stall('/i18n/de.json')
+    const [ok, took] = await timed(setLanguage('de'))
+    expect(ok).toBe(true)
+    expect(took).toBeLessThan(2500)
+    expect(t('Home')).toBe('Startseite')
+  })
+})
+
 describe('languageIndex', () => {
   test.each([
     ['a usable index', '{"languages":["fr","en","ar","de"]}', ['fr', 'en', 'ar', 'de']],
@@ -227,8 +324,30 @@ describe('languageName', () => {
     ['ar', 'العربية'],
     ['fr', 'Français'],
     ['de', 'Deutsch'],
+    ['sq', 'Shqip'],
+    ['hy', 'Հայերեն'],
+    ['eu', 'Euskara'],
+    ['yi', 'ייִדיש'],
+    ['jw', 'Basa Jawa'],
+    ['haw', 'ʻŌlelo Hawaiʻi'],
     ['qq', 'qq'],
   ])('%s is named %s', (code, name) => {
     expect(languageName(code)).toBe(name)
+  })
+
+  // Languages whose own name is written just as English writes it.
+  const SAME_IN_ENGLISH = new Set(['en', 'af', 'tl', 'ceb', 'ha', 'ig', 'mg', 'mi'])
+  const CURRENT: Record<string, string> = { jw: 'jv', tl: 'fil' }
+  const english = new Intl.DisplayNames(['en'], { type: 'language' })
+
+  test('every language of the shipped index is named in its own language', async () => {
+    // The real site's file: the stubbed request answers only what a test serves.
+    vi.unstubAllGlobals()
+    const shipped = (await (await fetch('/i18n/index.json')).json()) as { languages: string[] }
+    expect(shipped.languages.length).toBeGreaterThan(90)
+    const named = shipped.languages.map((code) => [code, languageName(code), english.of(CURRENT[code] ?? code)])
+    const inEnglish = named.filter(([code, own, en]) => own === en && !SAME_IN_ENGLISH.has(code!))
+    expect(inEnglish).toEqual([])
+    expect(named.filter(([code, own]) => own === code)).toEqual([])
   })
 })

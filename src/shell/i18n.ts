@@ -31,6 +31,8 @@ export function currentLanguage(): string {
 
 /** Makes a language's dictionary the one `t` reads, without loading or events (tests, previews). */
 export function setActiveDictionary(code: string, entries: Record<string, string>): void {
+  // Counts as a switch, so a dictionary still arriving for an earlier one cannot take over.
+  switches++
   activeCode = code
   dictionary = code === 'en' ? new Map() : new Map(Object.entries(entries))
 }
@@ -45,17 +47,43 @@ function readCachedDictionary(code: string): Map<string, string> | null {
   }
 }
 
-/** The site's dictionary for a code (kept as the cached copy), else the cached copy, else null. */
-async function loadDictionary(code: string): Promise<Map<string, string> | null> {
-  if (!isLanguageCode(code)) return null
+/** The site's dictionary for a code, kept as the cached copy when it is good; else null. */
+async function fetchDictionary(code: string): Promise<Map<string, string> | null> {
   const fetched = await fetchI18n(`${code}.json`)
   const entries = toDictionary(fetched)
-  if (entries) {
-    dictionaryKey.write(code, JSON.stringify(fetched))
-    return entries
-  }
-  return readCachedDictionary(code)
+  if (entries) dictionaryKey.write(code, JSON.stringify(fetched))
+  return entries
 }
+
+const LATE = Symbol('late')
+
+/** The work's outcome, or LATE when it takes longer than `ms` (the work carries on). */
+function within<T>(work: Promise<T>, ms: number): Promise<T | typeof LATE> {
+  if (ms === Infinity) return work
+  if (ms <= 0) return Promise.resolve(LATE)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<typeof LATE>((resolve) => (timer = setTimeout(resolve, ms, LATE)))
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * How long a switch waits for the site's dictionary before it settles on
+ * what it has: the cached copy when there is one, else English.
+ */
+interface Patience {
+  withCache: number
+  withoutCache: number
+}
+
+/** A switch from the picker: a fresh file is preferred, but a stalled site must not hold a cached language back. */
+const SWITCH_PATIENCE: Patience = { withCache: 1500, withoutCache: Infinity }
+
+/**
+ * NOTE: boot keeps the shell hidden while the start language loads, so it
+ * never waits on the network for a language it has a copy of, and only
+ * briefly for one it has not; the request carries on behind the shown shell.
+ */
+const START_PATIENCE: Patience = { withCache: 0, withoutCache: 700 }
 
 function setPageLanguage(code: string): void {
   const page = document.documentElement
@@ -63,20 +91,8 @@ function setPageLanguage(code: string): void {
   page.lang = code
 }
 
-/**
- * Switches the language: loads its dictionary, sets the page's language and
- * writing direction, remembers the code unless `remember` is false, and
- * raises "rivo:lang" with `ok`. Answers true when the wanted language is now
- * active, false when the shell fell back to English.
- *
- * NOTE: dictionaries arrive in any order; when a later switch starts before
- * this one's dictionary arrives, the later one decides and this one changes
- * nothing and answers false.
- */
-export async function setLanguage(code: string, remember = true): Promise<boolean> {
-  const ticket = ++switches
-  const entries = code === 'en' ? null : await loadDictionary(code)
-  if (ticket !== switches) return false
+/** Puts a language (or English, without entries) in force and says so; true when `code` is now active. */
+function activate(code: string, entries: Map<string, string> | null, remember: boolean): boolean {
   const ok = code === 'en' || entries !== null
   activeCode = ok ? code : 'en'
   dictionary = entries ?? new Map()
@@ -84,6 +100,44 @@ export async function setLanguage(code: string, remember = true): Promise<boolea
   if (remember) langKey.write(activeCode)
   raiseSystemEvent('lang', { ok })
   return ok
+}
+
+async function switchLanguage(code: string, remember: boolean, patience: Patience): Promise<boolean> {
+  const ticket = ++switches
+  if (code === 'en' || !isLanguageCode(code)) return activate(code, null, remember)
+  const cached = readCachedDictionary(code)
+  const fetching = fetchDictionary(code)
+  const fresh = await within(fetching, cached ? patience.withCache : patience.withoutCache)
+  if (ticket !== switches) return false
+  if (fresh !== LATE && fresh) return activate(code, fresh, remember)
+  const ok = activate(code, cached, remember)
+  if (fresh === LATE) {
+    // The site answered too late for this switch: its copy is already cached by now. While this
+    // is still the latest switch it takes over, quietly when the cached copy is in force (texts
+    // drawn from now on use it), as a completed switch when the shell fell back to English.
+    void fetching.then((late) => {
+      if (!late || ticket !== switches) return
+      if (ok) dictionary = late
+      else activate(code, late, remember)
+    })
+  }
+  return ok
+}
+
+/**
+ * Switches the language: loads its dictionary, sets the page's language and
+ * writing direction, remembers the code unless `remember` is false, and
+ * raises "rivo:lang" with `ok`. Answers true when the wanted language is now
+ * active, false when the shell fell back to English. When the site is slow
+ * and a cached copy exists, the cached copy is used and the site's answer
+ * replaces it once it arrives.
+ *
+ * NOTE: dictionaries arrive in any order; when a later switch starts before
+ * this one's dictionary arrives, the later one decides and this one changes
+ * nothing and answers false.
+ */
+export function setLanguage(code: string, remember = true): Promise<boolean> {
+  return switchLanguage(code, remember, SWITCH_PATIENCE)
 }
 
 function requestedLanguage(): string {
@@ -99,7 +153,10 @@ function requestedLanguage(): string {
 /**
  * The first step of boot: the page parameter "lang", else the remembered
  * code, else English. English only sets the direction, so the page's own
- * English titles stay until the first switch.
+ * English titles stay until the first switch. Settles within a moment
+ * whatever the network does: a cached copy is used at once and refreshed
+ * behind the shown shell; without one the shell starts in English when the
+ * site is slow, and switches once the dictionary arrives.
  */
 export async function startLanguage(): Promise<void> {
   const code = requestedLanguage()
@@ -107,5 +164,5 @@ export async function startLanguage(): Promise<void> {
     document.documentElement.dir = 'ltr'
     return
   }
-  await setLanguage(code, true)
+  await switchLanguage(code, true, START_PATIENCE)
 }

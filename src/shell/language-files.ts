@@ -28,20 +28,24 @@ export const isLanguageCode = (code: unknown): code is string =>
   typeof code === 'string' && /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/.test(code)
 
 /**
- * NOTE: boot waits for the start language, so a request that never answers
- * would keep the shell hidden; each try gives up after this long.
+ * How long one fetch of a file may take in all, over every path and both
+ * mechanisms: a server that never answers the first path must not hold the
+ * caller for the sum of six request deadlines.
  */
-const REQUEST_TIMEOUT_MS = 8000
+const FETCH_DEADLINE_MS = 10000
 
 /**
  * Fetches a file of the "i18n" folder and parses it as JSON; the value, or
- * undefined when no path gave a JSON answer. Never raises.
+ * undefined when no path gave a JSON answer in time. Never raises.
  */
 export async function fetchI18n(name: string): Promise<unknown> {
   const paths = [`/i18n/${name}`, `i18n/${name}`, `./i18n/${name}`]
+  const giveUpAt = Date.now() + FETCH_DEADLINE_MS
   for (const request of [fetchJson, requestJsonLegacy]) {
     for (const path of paths) {
-      const answer = await request(path, REQUEST_TIMEOUT_MS)
+      const left = giveUpAt - Date.now()
+      if (left <= 0) return undefined
+      const answer = await request(path, left)
       if (answer.ok) return answer.value
     }
   }
@@ -68,6 +72,7 @@ export function readIndex(value: unknown): string[] | null {
 }
 
 let index: Promise<readonly string[]> | null = null
+let loadedIndex: readonly string[] | null = null
 
 /**
  * The offered language codes: the index file's list when it holds more than
@@ -75,11 +80,21 @@ let index: Promise<readonly string[]> | null = null
  * stays in force, also when it was the built-in list.
  */
 export function languageIndex(): Promise<readonly string[]> {
-  index ??= fetchI18n('index.json').then((value) => readIndex(value) ?? BUILT_IN_LANGUAGES)
-  return index
+  if (index) return index
+  const loading: Promise<readonly string[]> = fetchI18n('index.json').then((value) => {
+    const codes = readIndex(value) ?? BUILT_IN_LANGUAGES
+    if (index === loading) loadedIndex = codes
+    return codes
+  })
+  index = loading
+  return loading
 }
+
+/** The index once it has loaded, else null (the request may still be under way). */
+export const loadedLanguageIndex = (): readonly string[] | null => loadedIndex
 
 /** Forgets the loaded index, so tests can serve another one. */
 export function resetLanguageIndexForTesting(): void {
   index = null
+  loadedIndex = null
 }

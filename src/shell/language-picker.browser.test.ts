@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { pickerOrder, watchLanguagePicker, wireLanguagePicker } from './language-picker'
 import { setActiveDictionary, setLanguage } from './i18n'
+import { BUILT_IN_LANGUAGES, resetLanguageIndexForTesting } from './language-files'
 import { listNotifications } from './notifications'
 import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
 
@@ -141,5 +142,20 @@ describe('the picker', () => {
     expect(document.documentElement.lang).toBe('ar')
     expect(listNotifications()).toEqual([])
     await setLanguage('en')
+  })
+
+  test('an index that is slow to come still gives a full list at once, then the index it sends', async () => {
+    resetLanguageIndexForTesting()
+    let release!: () => void
+    held.set('/i18n/index.json', new Promise<void>((resolve) => { release = resolve }))
+    modal().replaceChildren()
+    const began = performance.now()
+    await show()
+    expect(performance.now() - began).toBeLessThan(1000)
+    expect(codes()).toEqual(pickerOrder(BUILT_IN_LANGUAGES))
+    expect(item('sq').querySelector('.lang-name')!.textContent).toBe('Shqip')
+    release()
+    held.clear()
+    await vi.waitFor(() => expect(codes()).toEqual(['en', 'ar', 'fr', 'he', 'de']))
   })
 })

@@ -5,7 +5,7 @@
  */
 import { html } from '../ui/html'
 import { t, isRightToLeft, setLanguage } from './i18n'
-import { languageIndex } from './language-files'
+import { BUILT_IN_LANGUAGES, languageIndex, loadedLanguageIndex } from './language-files'
 import { languageName } from './language-names'
 import { onSystemEvent } from './events'
 import { postNotification } from './notifications'
@@ -36,15 +36,47 @@ const cardMarkup = (codes: string[], current: string) => html`<div class="lang-c
     <div class="lang-list">${codes.map((code) => languageButton(code, current))}</div>
   </div>`
 
+/**
+ * NOTE: the index file may be slow or never answer; after this long the
+ * picker draws the built-in list (the languages it can always offer) and
+ * redraws if the index, once it arrives, offers others.
+ */
+const INDEX_WAIT_MS = 300
+
 let drawing: Promise<void> | null = null
+
+const wait = (ms: number) => new Promise<undefined>((resolve) => setTimeout(resolve, ms))
+
+function drawCard(el: HTMLElement, index: readonly string[]): void {
+  const current = document.documentElement.lang || 'en'
+  const codes = pickerOrder(index)
+  el.innerHTML = cardMarkup(codes, current).text
+  el.querySelector<HTMLElement>('.lang-list')!.dataset.codes = codes.join(' ')
+  if (!el.hidden) el.querySelector<HTMLElement>('.lang-item.current')?.focus({ preventScroll: false })
+}
+
+const drawnCodes = (el: HTMLElement) => el.querySelector<HTMLElement>('.lang-list')?.dataset.codes
+
+/** Draws the card with the index, or with the built-in list while the index is slow to come. */
+async function drawWithIndex(el: HTMLElement): Promise<void> {
+  const loading = languageIndex()
+  const index = loadedLanguageIndex() ?? (await Promise.race([loading, wait(INDEX_WAIT_MS)]))
+  if (index) {
+    drawCard(el, index)
+    return
+  }
+  const standIn = pickerOrder(BUILT_IN_LANGUAGES).join(' ')
+  drawCard(el, BUILT_IN_LANGUAGES)
+  void loading.then((late) => {
+    // Redraw only a shown card that still holds the stand-in list, and only when the index differs.
+    if (!el.hidden && drawnCodes(el) === standIn && pickerOrder(late).join(' ') !== standIn) drawCard(el, late)
+  })
+}
 
 /** Draws (or redraws) the card; the index is loaded on the first drawing. */
 function drawPicker(el: HTMLElement): Promise<void> {
-  drawing ??= languageIndex().then((index) => {
+  drawing ??= drawWithIndex(el).finally(() => {
     drawing = null
-    const current = document.documentElement.lang || 'en'
-    el.innerHTML = cardMarkup(pickerOrder(index), current).text
-    if (!el.hidden) el.querySelector<HTMLElement>('.lang-item.current')?.focus({ preventScroll: false })
   })
   return drawing
 }

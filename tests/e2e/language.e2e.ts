@@ -108,4 +108,41 @@ test.describe('language', () => {
     expect(resized.height - start.height).toBeCloseTo(40, 0)
     expect(resized.x + resized.width).toBeCloseTo(start.x + start.width, 0)
   })
+
+  test.describe('a dictionary request that never answers', () => {
+    const ARABIC = { Home: 'الرئيسية', Language: 'اللغة' }
+
+    /** Remembers Arabic (with or without a cached copy), stalls its file and notes when the shell is shown. */
+    async function stallArabic(page: Page, cached: Record<string, string> | null): Promise<void> {
+      await page.addInitScript((dict) => {
+        localStorage.setItem('rivo.lang', 'ar')
+        if (dict) localStorage.setItem('rivo.dict.ar', JSON.stringify(dict))
+        new MutationObserver((_, watch) => {
+          if (!document.body?.classList.contains('booted')) return
+          ;(window as any).__shownAt = performance.now()
+          watch.disconnect()
+        }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] })
+      }, cached)
+      await page.route('**/i18n/ar.json', () => {})
+    }
+
+    const shownAt = (page: Page) => page.evaluate(() => (window as any).__shownAt as number)
+
+    test('with a cached copy the shell shows in Arabic at once', async ({ page }) => {
+      await stallArabic(page, ARABIC)
+      await bootShell(page)
+      expect(await shownAt(page)).toBeLessThan(1500)
+      expect(await page_(page).direction()).toEqual(['ar', 'rtl'])
+      await expect(page.locator('#tb-home')).toHaveAttribute('title', 'الرئيسية')
+      expect(await page.evaluate(() => (window as any).__rivo.currentLanguage())).toBe('ar')
+    })
+
+    test('without a copy the shell shows in English just as fast', async ({ page }) => {
+      await stallArabic(page, null)
+      await bootShell(page)
+      expect(await shownAt(page)).toBeLessThan(1500)
+      expect(await page_(page).direction()).toEqual(['en', 'ltr'])
+      await expect(page.locator('#tb-home')).toHaveAttribute('title', 'Home')
+    })
+  })
 })
