@@ -4,6 +4,9 @@ import { closeAllWindows, openApp, type WindowRecord } from '../kernel'
 import { resourcesSnapshot } from '../kernel/resource-scope'
 import { useDesktopShell } from '../../tests/fixtures/desktop-shell'
 import { setClipboardWriterForTesting } from '../platform/clipboard'
+import { setPersistentStoreForTesting } from '../platform/storage'
+import { MemoryStorage } from '../../tests/fixtures/memory-storage'
+import { clearNotice } from '../ui/toast'
 import './calculator'
 import '../styles/base.css'
 import '../styles/windows.css'
@@ -17,11 +20,16 @@ beforeEach(() => {
   copied.length = 0
   setClipboardWriterForTesting(async (text) => void copied.push(text))
 })
-afterEach(() => setClipboardWriterForTesting(null))
+afterEach(() => {
+  setClipboardWriterForTesting(null)
+  setPersistentStoreForTesting(undefined)
+  clearNotice()
+})
 
 const open = () => openApp('calc') as WindowRecord
 const display = (w: WindowRecord) => w.el.querySelector('.calc-display')!.textContent
 const preview = (w: WindowRecord) => w.el.querySelector('.calc-preview')!.textContent
+const notice = () => document.querySelector('.notice')?.textContent ?? ''
 const history = () => JSON.parse(localStorage.getItem('rivo.calcHist') ?? '[]')
 const pastButtons = (w: WindowRecord) => [...w.el.querySelectorAll('.calc-past')].map((b) => b.textContent)
 async function tap(w: WindowRecord, keys: string[]) {
@@ -88,9 +96,63 @@ describe('keypad', () => {
     expect(pastButtons(w)).toEqual([])
   })
 
+  test('a full store keeps the old history, shows the result and says it could not be saved', async () => {
+    const store = new MemoryStorage()
+    store.setItem('rivo.uiMode', JSON.stringify('desktop'))
+    store.setItem('rivo.calcHist', JSON.stringify([{ e: '1+1', r: '2' }]))
+    setPersistentStoreForTesting(store)
+    const w = open()
+    store.full = true
+    await tap(w, ['2', '×', '3', '='])
+    expect(display(w)).toBe('6')
+    expect(notice()).toBe('Could not save the history.')
+    clearNotice()
+    await userEvent.click(w.el.querySelector<HTMLElement>('[data-act="clear"]')!)
+    expect(notice()).toBe('Could not save the history.')
+    expect(JSON.parse(store.getItem('rivo.calcHist')!)).toEqual([{ e: '1+1', r: '2' }])
+    expect(pastButtons(w)).toEqual(['1+1 = 2'])
+  })
+
   test('a damaged history reads as empty', () => {
     localStorage.setItem('rivo.calcHist', JSON.stringify({ e: '1', r: '1' }))
     expect(pastButtons(open())).toEqual([])
+  })
+})
+
+describe('a long input', () => {
+  const box = (el: Element) => el.getBoundingClientRect()
+  const inside = (inner: DOMRect, outer: DOMRect) =>
+    inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom
+
+  test('shrinks the display text to fit, then scrolls to its end, and the keypad stays in the window', async () => {
+    const w = open()
+    // The window scales in as it opens; measure the keypad where it comes to rest.
+    await Promise.all(document.getAnimations().map((a) => a.finished))
+    const shown = w.el.querySelector<HTMLElement>('.calc-display')!
+    const keys = [...w.el.querySelectorAll('.calc-key')]
+    const keypadAt = keys.map((k) => box(k).toJSON())
+    const fullSize = parseFloat(getComputedStyle(shown).fontSize)
+    const fontSize = () => parseFloat(getComputedStyle(shown).fontSize)
+
+    await userEvent.keyboard('1234567890'.repeat(3))
+    expect(display(w)).toHaveLength(30)
+    expect(fontSize()).toBeLessThan(fullSize)
+    expect(shown.scrollWidth).toBeLessThanOrEqual(shown.clientWidth + 1)
+
+    await userEvent.keyboard('1234567890'.repeat(6))
+    expect(fontSize()).toBe(Math.ceil(fullSize * 0.4))
+    expect(shown.scrollWidth).toBeGreaterThan(shown.clientWidth)
+    expect(shown.scrollLeft + shown.clientWidth).toBeGreaterThanOrEqual(shown.scrollWidth - 1)
+
+    const frame = box(w.el)
+    const view = new DOMRect(0, 0, innerWidth, innerHeight)
+    for (const [i, key] of keys.entries()) {
+      expect(inside(box(key), frame) && inside(box(key), view)).toBe(true)
+      expect(box(key).toJSON()).toEqual(keypadAt[i])
+    }
+
+    await userEvent.keyboard('{Escape}')
+    expect(fontSize()).toBe(fullSize)
   })
 })
 

@@ -12,6 +12,7 @@ import { get, set } from '../shell/store'
 import { provideAppScreen } from '../shell/registry'
 import { t } from '../shell/i18n'
 import { html } from '../ui/html'
+import { showNotice } from '../ui/toast'
 import { copyText } from '../platform/clipboard'
 import {
   KEYPAD, OPERATOR_KEYS, emptyState, keyFromKeyboard, previewOf, pressKey, pushHistory, readHistory,
@@ -34,7 +35,8 @@ function writeHistory(list: Calculation[]): void {
   try {
     set(HISTORY_KEY, list.slice(0, HISTORY_LIMIT))
   } catch {
-    // a full store keeps the older history; the calculation itself still shows
+    // A full store keeps the older history; the calculation itself still shows, the notice says why.
+    showNotice(t('Could not save the history.'))
   }
 }
 
@@ -58,6 +60,29 @@ const screenMarkup = (labels = keyLabels()) => html`<div class="calc">
     <button type="button" class="calc-action" data-act="clear">${t('Clear history')}</button>
   </div>
 </div>`
+
+/** The smallest share of its stylesheet size that the display's text shrinks to before it scrolls. */
+const MIN_DISPLAY_SCALE = 0.4
+
+/**
+ * Keeps a long input on the display's one line: the text shrinks to fit the
+ * width, down to 40 per cent of its size, and beyond that scrolls with its end (the
+ * digit just typed) in view. The keypad below never moves.
+ */
+function fitDisplay(display: HTMLElement): void {
+  display.style.fontSize = ''
+  if (display.clientWidth > 0 && display.scrollWidth > display.clientWidth) {
+    const style = getComputedStyle(display)
+    const base = parseFloat(style.fontSize)
+    const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight)
+    const smallest = Math.ceil(base * MIN_DISPLAY_SCALE)
+    // Text width grows with the font size, the padding does not; one step by ratio, then pixel steps for rounding.
+    let size = Math.max(smallest, Math.floor((base * (display.clientWidth - padding)) / (display.scrollWidth - padding)))
+    display.style.fontSize = `${size}px`
+    while (size > smallest && display.scrollWidth > display.clientWidth) display.style.fontSize = `${--size}px`
+  }
+  display.scrollLeft = display.scrollWidth
+}
 
 const isTextField = (el: Element | null): boolean =>
   el instanceof HTMLElement &&
@@ -89,6 +114,7 @@ export const renderCalculator: AppRender = (body: HTMLElement, _params, ctx: Win
     display.textContent = state.failed ? t('Error') : state.input || '0'
     display.classList.toggle('calc-failed', state.failed)
     preview.textContent = state.failed ? '' : previewOf(state.input)
+    fitDisplay(display)
   }
 
   const press = (key: CalcKey) => {
@@ -100,6 +126,7 @@ export const renderCalculator: AppRender = (body: HTMLElement, _params, ctx: Win
       display.textContent = state.input
       display.classList.remove('calc-failed')
       preview.textContent = ''
+      fitDisplay(display)
       return
     }
     drawInput()
@@ -135,6 +162,13 @@ export const renderCalculator: AppRender = (body: HTMLElement, _params, ctx: Win
     event.preventDefault()
     press(key)
   })
+
+  // The window can be resized or turned into a sheet; the display's text must fit its new width.
+  if (typeof ResizeObserver === 'function') {
+    const resized = new ResizeObserver(() => fitDisplay(display))
+    resized.observe(display)
+    ctx.resources.addCleanup(() => resized.disconnect())
+  }
 
   drawHistory()
   drawInput()

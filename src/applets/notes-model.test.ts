@@ -25,10 +25,30 @@ describe('reading the stored list', () => {
     expect(stored().map((n: Note) => n.id)).toEqual(['keep', 'n17000000000001', 'n02'])
   })
 
-  test('"&lt;" and "&amp;" are decoded once, and the decoded text is what is written back', () => {
-    store.setItem('rivo.notes', JSON.stringify([{ id: 'x', text: 'a &lt;b&gt; &amp; &amp;lt;', time: 1 }]))
+  test('an older encoded text is decoded once for display and left as stored until a change', () => {
+    const text = JSON.stringify([{ id: 'x', text: 'a &lt;b&gt; &amp; &amp;lt;', time: 1 }])
+    store.setItem('rivo.notes', text)
+    for (let opening = 0; opening < 3; opening++) {
+      expect(readNotes()[0]!.text).toBe('a <b&gt; & &lt;')
+      expect(store.getItem('rivo.notes')).toBe(text)
+    }
+    writeNotes(readNotes())
+    expect(stored()).toEqual([{ id: 'x', text: 'a <b&gt; & &lt;', time: 1, plain: true }])
     expect(readNotes()[0]!.text).toBe('a <b&gt; & &lt;')
-    expect(stored()[0].text).toBe('a <b&gt; & &lt;')
+  })
+
+  test('a note written now keeps its literal "&amp;" and "&lt;" on every reading', () => {
+    writeNotes([makeNote('Fish &amp;amp; Chips &lt;3', 7)!])
+    const text = store.getItem('rivo.notes')
+    for (let opening = 0; opening < 3; opening++) expect(readNotes()[0]!.text).toBe('Fish &amp;amp; Chips &lt;3')
+    expect(store.getItem('rivo.notes')).toBe(text)
+  })
+
+  test('giving a missing id writes the id back but not a decoded text', () => {
+    store.setItem('rivo.notes', JSON.stringify([{ text: 'R&amp;D', time: 2 }]))
+    expect(readNotes()[0]).toEqual({ id: 'n20', text: 'R&D', time: 2 })
+    expect(stored()).toEqual([{ text: 'R&amp;D', time: 2, id: 'n20' }])
+    expect(readNotes()[0]!.text).toBe('R&D')
   })
 
   test('an intact list is not rewritten on reading', () => {

@@ -1,7 +1,12 @@
 /**
  * The notes list in the Store: reading repairs it (ids for notes that have
- * none, entity-encoded texts decoded) and writes the repair back; every
- * change writes the whole list, newest first, cut to its bound.
+ * none) and writes that repair back; every change writes the whole list,
+ * newest first, cut to its bound.
+ *
+ * Older builds stored texts entity-encoded ("&lt;", "&amp;"). Every note this
+ * module writes carries `plain: true`, so an encoded text is decoded only when
+ * it lacks that mark, and reading never writes a decoded text back: a note
+ * whose words really are "&amp;" reads the same on every opening.
  */
 import { get, set } from '../shell/store'
 
@@ -14,6 +19,8 @@ export interface Note {
   text: string
   time: number
   pin?: boolean
+  /** Set on every note written here: its text is stored as typed, not entity-encoded. */
+  plain?: boolean
 }
 
 // NOTE: a single pass, so "&amp;lt;" becomes "&lt;" and not "<".
@@ -24,40 +31,42 @@ export const noteIdFor = (time: unknown, index: number): string =>
   `n${typeof time === 'number' && Number.isFinite(time) ? time : 0}${index}`
 
 /**
- * Repairs a stored list: entries that are not records are dropped, texts are
- * decoded, missing ids given. Answers the notes and whether anything changed.
+ * Repairs a stored list: entries that are not records are dropped and missing
+ * ids given. Answers the notes to show (older texts decoded), the stored list
+ * with only that repair (texts untouched), and whether anything changed.
  */
-export function repairNotes(stored: unknown): { notes: Note[]; changed: boolean } {
-  if (!Array.isArray(stored)) return { notes: [], changed: false }
+export function repairNotes(stored: unknown): { notes: Note[]; repaired: unknown[]; changed: boolean } {
+  if (!Array.isArray(stored)) return { notes: [], repaired: [], changed: false }
   let changed = false
   const notes: Note[] = []
+  const repaired: unknown[] = []
   stored.forEach((entry, index) => {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
       changed = true
       return
     }
     const raw = entry as Record<string, unknown>
-    const text = typeof raw.text === 'string' ? raw.text : raw.text == null ? '' : String(raw.text)
-    const decoded = decodeText(text)
     const hasId = typeof raw.id === 'string' && raw.id !== ''
-    const note: Note = { ...raw, id: hasId ? (raw.id as string) : noteIdFor(raw.time, index), text: decoded } as Note
-    if (!hasId || decoded !== raw.text) changed = true
-    notes.push(note)
+    const withId = hasId ? raw : { ...raw, id: noteIdFor(raw.time, index) }
+    if (!hasId) changed = true
+    const text = typeof raw.text === 'string' ? raw.text : raw.text == null ? '' : String(raw.text)
+    notes.push({ ...withId, text: raw.plain === true ? text : decodeText(text) } as Note)
+    repaired.push(withId)
   })
-  return { notes, changed }
+  return { notes, repaired, changed }
 }
 
-/** Writes the whole list, cut to the bound; a failed write reaches the caller. */
+/** Writes the whole list, cut to the bound and marked as plain text; a failed write reaches the caller. */
 export function writeNotes(notes: readonly Note[]): void {
-  set(NOTES_KEY, notes.slice(0, NOTES_LIMIT))
+  set(NOTES_KEY, notes.slice(0, NOTES_LIMIT).map((note) => ({ ...note, plain: true })))
 }
 
-/** The stored notes, repaired; the repair is written back when one was needed. */
+/** The stored notes, repaired for display; a missing id is written back, a text never is. */
 export function readNotes(): Note[] {
-  const { notes, changed } = repairNotes(get<unknown>(NOTES_KEY, []))
+  const { notes, repaired, changed } = repairNotes(get<unknown>(NOTES_KEY, []))
   if (changed) {
     try {
-      writeNotes(notes)
+      set(NOTES_KEY, repaired.slice(0, NOTES_LIMIT))
     } catch {
       // the repaired copy is still shown; the next successful write keeps it
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { openApp, type WindowRecord } from '../kernel'
+import { closeAllWindows, openApp, type WindowRecord } from '../kernel'
 import { useDesktopShell } from '../../tests/fixtures/desktop-shell'
 import { setClipboardWriterForTesting } from '../platform/clipboard'
 import './notes'
@@ -77,6 +77,18 @@ describe('adding and changing notes', () => {
     await expect.poll(() => noteButton(w, '<b>bold</b> & more', 'copy').textContent).toBe('Copied')
     await userEvent.click(noteButton(w, 'other', 'delete'))
     expect(stored().map((n: { text: string }) => n.text)).toEqual(['<b>bold</b> & more'])
+  })
+
+  test('a text with literal entities reads the same on every opening, and openings never rewrite it', async () => {
+    let w = open()
+    await userEvent.type(q(w, '.notes-new'), 'Fish &amp;amp; Chips &lt;3{Enter}')
+    const text = localStorage.getItem('rivo.notes')
+    for (let opening = 0; opening < 3; opening++) {
+      closeAllWindows()
+      w = open()
+      expect(shownTexts(w)).toEqual(['Fish &amp;amp; Chips &lt;3'])
+      expect(localStorage.getItem('rivo.notes')).toBe(text)
+    }
   })
 
   test('a refused copy is not reported as copied', async () => {

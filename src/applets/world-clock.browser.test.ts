@@ -3,6 +3,9 @@ import { userEvent } from 'vitest/browser'
 import { closeAllWindows, openApp, type WindowRecord } from '../kernel'
 import { useDesktopShell } from '../../tests/fixtures/desktop-shell'
 import { subLine } from './world-clock'
+import { setPersistentStoreForTesting } from '../platform/storage'
+import { MemoryStorage } from '../../tests/fixtures/memory-storage'
+import { clearNotice } from '../ui/toast'
 import '../styles/base.css'
 import '../styles/windows.css'
 import '../styles/applet-controls.css'
@@ -11,6 +14,8 @@ import '../styles/calculator-notes-clock.css'
 useDesktopShell()
 afterEach(() => {
   vi.useRealTimers()
+  setPersistentStoreForTesting(undefined)
+  clearNotice()
 })
 
 const open = () => openApp('clock') as WindowRecord
@@ -45,6 +50,27 @@ describe('the city list', () => {
     await userEvent.click(button(w, 'edit'))
     expect(names(w)).toEqual(['Mumbai'])
     expect(w.el.querySelector('[data-act="remove"]')).toBeNull()
+  })
+
+  test('with a full store the format button and the city changes keep the clock as it was and say so', async () => {
+    const store = new MemoryStorage()
+    store.setItem('rivo.uiMode', JSON.stringify('desktop'))
+    setPersistentStoreForTesting(store)
+    const w = open()
+    store.full = true
+    const tries: Array<[act: string, check: () => void]> = [
+      ['format', () => expect(button(w, 'format').textContent).toBe('12-hour')],
+      ['remove', () => expect(names(w)).toHaveLength(5)],
+      ['add', () => expect(names(w)).toHaveLength(5)],
+    ]
+    await userEvent.click(button(w, 'edit'))
+    for (const [act, check] of tries) {
+      clearNotice()
+      await userEvent.click(button(w, act))
+      expect(document.querySelector('.notice')?.textContent).toBe('Could not save the change.')
+      check()
+    }
+    expect(store.getItem('rivo.clock24')).toBeNull()
   })
 
   test('indexes outside the table are skipped; a value that is not a list shows no cities', () => {

@@ -11,6 +11,7 @@ import { provideAppScreen } from '../shell/registry'
 import { get, set } from '../shell/store'
 import { currentLanguage, t } from '../shell/i18n'
 import { html } from '../ui/html'
+import { showNotice } from '../ui/toast'
 import {
   CITIES, DEFAULT_CITIES, cityTime, cityWeekday, differenceHours, differenceText, readCityIndexes,
 } from './world-clock-time'
@@ -56,7 +57,8 @@ function writeSetting(key: string, value: unknown): void {
   try {
     set(key, value)
   } catch {
-    // a full store leaves the clock as it was; the redraw shows that
+    // A full store leaves the clock as it was; the redraw shows that, the notice says why.
+    showNotice(t('Could not save the change.'))
   }
 }
 

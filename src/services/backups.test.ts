@@ -121,6 +121,33 @@ describe('validating', () => {
     ['a number', 5],
   ])('%s counts as missing', (_name, input) => expect(validateBackup(input)).toEqual({ ok: false, reason: 'unsupported-format' }))
 
+  describe('names of digits count in the order the file writes them', () => {
+    /** A file sealed over its own text: the body text is written out by hand, members in the given order. */
+    const sealedText = (dataText: string, written = dataText) => {
+      const body = `{"format":"valmir-backup-v1","version":"5.20.0","createdAt":7,"metadata":{},"data":${dataText}}`
+      return `{"format":"valmir-backup-v1","version":"5.20.0","createdAt":7,"metadata":{},"data":${written},"checksum":"${fnv1a(body)}"}`
+    }
+
+    test.each([
+      ['at the top of data', '{"2":"b","1":"a"}', undefined, { 1: 'a', 2: 'b' }],
+      ['nested, beside other names', '{"list":[{"10":0,"9":1}],"1":true}', undefined, { list: [{ 9: 1, 10: 0 }], 1: true }],
+      ['spelled with an escape', '{"2":"b","1":"a"}', '{"\\u0032":"b","1":"a"}', { 1: 'a', 2: 'b' }],
+    ])('a file sealed over that order validates: %s', (_name, dataText, written, data) => {
+      expect(validateBackup(sealedText(dataText, written))).toEqual({
+        ok: true, backup: { format: 'valmir-backup-v1', version: '5.20.0', createdAt: 7, metadata: {}, data },
+      })
+    })
+
+    test('swapping two such members inside data of an exported file breaks the seal', () => {
+      const text = exported({ 1: 'a', 2: 'b', rest: { 3: [4] } })
+      expect(validateBackup(text)).toMatchObject({ ok: true })
+      const swapped = text.replace('"1": "a",\n    "2": "b"', '"2": "b",\n    "1": "a"')
+      expect(swapped).not.toBe(text)
+      expect(validateBackup(swapped)).toEqual({ ok: false, reason: 'integrity-check-failed' })
+      expect(validateBackup(JSON.parse(swapped))).toMatchObject({ ok: true })
+    })
+  })
+
   test('a missing version is left out of the seal and missing metadata is sealed as an empty object', () => {
     const checksum = fnv1a('{"format":"valmir-backup-v1","createdAt":5,"metadata":{},"data":[1]}')
     const text = JSON.stringify({ format: 'valmir-backup-v1', createdAt: 5, data: [1], checksum })

@@ -101,10 +101,27 @@ describe('compact JSON structure', () => {
     ['undefined', undefined],
   ])('%s has no compact text', (_name, value) => expect(compactJson(value)).toBeUndefined())
 
-  test('agrees with the platform writer on JSON values, and reading its text back writes the same text', () => {
-    fc.assert(fc.property(fc.jsonValue(), (value) => {
-      const text = compactJson(value)!
-      expect(text).toBe(JSON.stringify(value))
+  /** The compact text written out from the rules above, member by member, without the platform's writer. */
+  const byRule = (value: unknown): string | undefined => {
+    if (value === null || typeof value === 'boolean') return String(value)
+    // Number digits are pinned by the property test on doubles; here only -0 and the non-finite forms matter.
+    if (typeof value === 'number') return !Number.isFinite(value) ? 'null' : Object.is(value, -0) ? '0' : String(value)
+    if (typeof value === 'string') return expectedString([...Array(value.length).keys()].map((i) => value.charCodeAt(i)))
+    if (Array.isArray(value)) return `[${value.map((v) => byRule(v) ?? 'null').join(',')}]`
+    if (typeof value !== 'object') return undefined
+    const members: string[] = []
+    for (const key of Object.keys(value)) {
+      const text = byRule((value as Record<string, unknown>)[key])
+      if (text !== undefined) members.push(`${byRule(key)}:${text}`)
+    }
+    return `{${members.join(',')}}`
+  }
+
+  test('JSON values, any string units and -0 included, are written as the rules say; reading the text back writes it again', () => {
+    const value = fc.jsonValue({ stringUnit: 'binary' }).chain((v) => fc.constantFrom(v, [v, -0, { k: v, u: undefined }]))
+    fc.assert(fc.property(value, (v) => {
+      const text = compactJson(v)!
+      expect(text).toBe(byRule(v))
       expect(compactJson(JSON.parse(text))).toBe(text)
     }), { numRuns: 1000 })
   })

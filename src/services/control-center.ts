@@ -104,7 +104,11 @@ function runAction(act: string): string {
       return t('Diagnostics refreshed.')
     case 'restore-point': {
       const result = systemMaintenance('restore-point')
-      return result.ok ? t('Restore point created.') : t('Restore point failed: ') + reasonOf(result)
+      if (!result.ok) return t('Restore point failed: ') + reasonOf(result)
+      // An unsaved point still counts in the figure, so the user must learn it will not survive a reload.
+      return 'persisted' in result && result.persisted === false
+        ? t('Restore point created, but it could not be saved on this device; it lasts until the page is closed.')
+        : t('Restore point created.')
     }
     case 'prune': {
       const result = systemMaintenance('prune-processes')

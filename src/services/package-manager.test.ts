@@ -140,6 +140,21 @@ describe('uninstall, history and order', () => {
     expect(packageHistory()[0]).toEqual(history[99])
   })
 
+  test('ids of digits that are not canonical numbers keep that order in the Store and the exported file', () => {
+    const ids = ['zeta', '50', '007', '10000000000', '10', '4294967296', 'alpha']
+    const want = ['007', '10', '50', '4294967296', '10000000000', 'zeta', 'alpha']
+    for (const id of ids) installPackage(manifest(id, '1.0.0'))
+    const keysInText = (text: string) => [...text.matchAll(/"id":"([^"]+)"/g)].map((m) => m[1])
+    const storedOrder = () => keysInText(storage.getItem(KEY)!.split('"history"')[0]!)
+    expect(listPackages().map((p) => p.id)).toEqual(want)
+    expect(storedOrder()).toEqual(want)
+    const file = exportPackageState()
+    expect(Object.keys(file.installed)).toEqual(want)
+    expect(keysInText(JSON.stringify(file.installed))).toEqual(want)
+    expect(importPackageState(JSON.parse(JSON.stringify(file)))).toEqual({ ok: true, count: want.length })
+    expect(storedOrder()).toEqual(want)
+  })
+
   test('digit-only ids come first in numeric order, then the others as installed', () => {
     for (const id of ['zeta', '300', 'alpha', '20', '100']) installPackage(manifest(id, '1.0.0'))
     expect(listPackages().map((p) => p.id)).toEqual(['20', '100', '300', 'zeta', 'alpha'])

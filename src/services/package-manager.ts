@@ -94,10 +94,18 @@ function readState(): PackageState {
   return { installed, history }
 }
 
+/**
+ * The installed table as an object whose members list in table order.
+ * NOTE: a plain object lists canonical array indexes ("5", "10") first and
+ * every other key ("007", "10000000000") in insertion order, so digit ids
+ * that are not canonical would be written out of numeric order; the proxy
+ * answers its keys in table order to JSON.stringify, Object.keys and entries.
+ */
 function orderedTable(installed: Record<string, PackageRecord>): Record<string, PackageRecord> {
+  const order = tableOrder(Object.keys(installed))
   const table: Record<string, PackageRecord> = {}
-  for (const id of tableOrder(Object.keys(installed))) table[id] = installed[id]!
-  return table
+  for (const id of order) table[id] = installed[id]!
+  return new Proxy(table, { ownKeys: () => [...order] })
 }
 
 function writeState(state: PackageState, action: string, id: string, detail: string): void {
@@ -213,7 +221,7 @@ export function exportPackageState(): PackageStateFile {
     schema: PACKAGE_STATE_SCHEMA,
     schemaVersion: 1,
     exportedAt: Date.now(),
-    installed: copy(orderedTable(state.installed)),
+    installed: orderedTable(copy(state.installed)),
     history: copy(state.history),
   }
 }

@@ -213,6 +213,20 @@ describe('loading at start-up', () => {
     expect(stored()).toHaveLength(1)
   })
 
+  test('a list the store refuses to read is reported like one that is not JSON', () => {
+    created('kept', 1)
+    const text = storage.getItem(KEY)
+    const corrupt = events.observe('recovery-storage-corrupt')
+    const read = storage.getItem.bind(storage)
+    storage.getItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError')
+    }
+    loadRestorePoints()
+    expect(corrupt).toEqual([{}])
+    expect(listRestorePoints()).toEqual([])
+    expect(read(KEY)).toBe(text)
+  })
+
   test.each([['an object', '{"id":"x"}'], ['a number', '7'], ['null', 'null']])('a stored %s gives an empty table and no event', (_name, text) => {
     const corrupt = events.observe('recovery-storage-corrupt')
     storage.setItem(KEY, text)

@@ -147,8 +147,8 @@ export function recoveryStatus(): RecoveryStatus {
 }
 
 /**
- * Fills the table from the persisted list, once at load. A list that is not
- * JSON is reported once and left in place until the next write replaces it;
+ * Fills the table from the persisted list, once at load. A list that cannot be
+ * read or is not JSON is reported once and left in place until the next write replaces it;
  * elements that are incomplete or whose seal no longer matches are dropped
  * one by one, without an event, so one tampered entry costs only itself.
  */
@@ -157,7 +157,8 @@ export function loadRestorePoints(): void {
   if (!persistentStore()) return
   let stored: unknown
   try {
-    stored = JSON.parse(recoveryKey.readText() ?? '[]')
+    // A refused read counts as an unreadable list: reading it as empty would hide the loss.
+    stored = JSON.parse(recoveryKey.readTextOrThrow() ?? '[]')
   } catch {
     raiseObserverEvent('recovery-storage-corrupt', {})
     return

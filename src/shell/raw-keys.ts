@@ -4,7 +4,7 @@
  * hand. Writers never raise: a full or missing store is ignored, as every
  * owner of these keys can live without them.
  */
-import { readRaw, writeRaw, removeRaw, sessionStore } from '../platform/storage'
+import { persistentStore, readRaw, writeRaw, removeRaw, sessionStore } from '../platform/storage'
 
 const parseJson = <T>(text: string | null, fallback: T): T => {
   if (text == null) return fallback
@@ -113,6 +113,8 @@ export const pinnedNativeKey = {
 /** The persisted restore points, as their JSON text (integrity is checked by the owner). */
 export const recoveryKey = {
   readText: (): string | null => readRaw('valmir:system:recovery:v1'),
+  /** As readText, but a store that refuses the read throws, so the owner can report the list as unreadable. */
+  readTextOrThrow: (): string | null => persistentStore()?.getItem('valmir:system:recovery:v1') ?? null,
   writeText: (text: string): boolean => writeRaw('valmir:system:recovery:v1', text),
   remove: (): boolean => removeRaw('valmir:system:recovery:v1'),
 }
