@@ -18,3 +18,21 @@ export function offerTextDownload(name: string, text: string, type = 'applicatio
     return false
   }
 }
+
+/** Starts the download of stored bytes as `name`; false when the browser cannot offer it. */
+export function offerBlobDownload(name: string, blob: Blob): boolean {
+  try {
+    const url = URL.createObjectURL(blob)
+    const link = document.createElement('a')
+    link.href = url
+    link.download = name
+    link.hidden = true
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    setTimeout(() => URL.revokeObjectURL(url), 30_000)
+    return true
+  } catch {
+    return false
+  }
+}
