@@ -11,7 +11,7 @@ import { t } from '../shell/i18n'
 import { raiseSystemEvent } from '../shell/events'
 import { showNotice } from '../ui/toast'
 import { vibrate } from '../platform/vibration'
-import { DEFAULT_DOCK, dockLimit, isSysId, saveDock } from './layout-model'
+import { DEFAULT_DOCK, dockLimit, hiddenApps, isSysId, saveDock, saveHiddenApps } from './layout-model'
 import { set } from '../shell/store'
 import { isRtl } from './icon-menu'
 
@@ -135,6 +135,10 @@ export function saveLayout(home: HTMLElement): void {
   const docked = dock ? [...dock.querySelectorAll<HTMLElement>(`:scope > ${ICON}`)].map((el) => el.dataset.id!) : []
   set('iconOrder', order)
   saveDock(docked.length ? docked : DEFAULT_DOCK)
+  // A hidden app lives on in the dock; dropped on the grid it is back on the home, or the redraw would lose it.
+  const hidden = hiddenApps()
+  const stillHidden = hidden.filter((id) => !order.includes(id))
+  if (stillHidden.length !== hidden.length) saveHiddenApps(stillHidden)
   raiseSystemEvent('iconlayout')
 }
 

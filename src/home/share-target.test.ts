@@ -14,9 +14,13 @@ afterEach(() => {
 
 test.each([
   ['the url when it is a web address', { url: 'https://a.org/x', text: 'https://b.org' }, 'https://a.org/x'],
-  ['the first web address in the text, up to the next space', { url: 'mailto:x', text: 'see (https://b.org/p?q=1) and http://c.org' }, 'https://b.org/p?q=1)'],
+  ['the first web address in the text, up to the next space', { url: 'mailto:x', text: 'see https://b.org/p?q=1) and http://c.org' }, 'https://b.org/p?q=1)'],
   ['any case of the scheme', { url: 'HTTPS://A.org', text: '' }, 'HTTPS://A.org'],
   ['nothing without a web address', { url: '', text: 'no link, just www.example.com' }, ''],
+  ['no address from the middle of a word', { url: '', text: 'see foohttps://mid.example.com/p' }, ''],
+  ['the next word that starts as an address, past one that only holds one', { url: '', text: 'see (https://b.org) then http://c.org/x' }, 'http://c.org/x'],
+  ['an address at the very start, or after a line break or tab', { url: '', text: 'x\nhttps://d.org\thttps://e.org' }, 'https://d.org'],
+  ['an address leading the text', { url: '', text: 'https://f.org/a b' }, 'https://f.org/a'],
 ])('a share gives %s', (_label, share, want) => {
   expect(sharedAddress({ title: '', ...share })).toBe(want)
 })

@@ -13,13 +13,16 @@ export const PENDING_SHARE_DELAY_MS = 600
 export const SHARE_NOTICE_MS = 2600
 
 const WEB = /^https?:\/\//i
-const WEB_RUN = /https?:\/\/\S+/i
 
-/** The shared address: the share's URL, else the first web address among the words of its text. */
+/**
+ * The shared address: the share's URL, else the first word of its text that
+ * starts as a web address. Only whole words count, so "foohttps://x.org"
+ * pins nothing rather than an address cut out of the middle of a word.
+ */
 export function sharedAddress(share: HostShare): string {
   const url = share.url.trim()
   if (WEB.test(url)) return url
-  return WEB_RUN.exec(share.text)?.[0] ?? ''
+  return share.text.split(/\s+/).find((word) => WEB.test(word)) ?? ''
 }
 
 /** Pins a shared link and says how it went; answers whether it was pinned. */

@@ -5,7 +5,7 @@
  * then takes the new picture and the second layer turns transparent again.
  */
 import type { WallpaperPaint } from '../shell/hooks'
-import { paintLayer, wallpaperLayer } from '../shell/appearance'
+import { applyWallpaper, paintLayer, showWallpaperInstead, shownWallpaperId, wallpaperLayer } from '../shell/appearance'
 import { raiseSystemEvent } from '../shell/events'
 import { innerSize } from '../platform/display'
 import { catalogue, catalogueEntry } from './wallpaper-catalogue'
@@ -55,7 +55,7 @@ export function wallpaperList(): string[] {
   return [...catalogue().map((entry) => entry.id), ...listPhotos().map((photo) => `my:${photo.id}`)]
 }
 
-let pending: { timer: ReturnType<typeof setTimeout>; paint: WallpaperPaint } | null = null
+let pending: { timer: ReturnType<typeof setTimeout>; id: string; paint: WallpaperPaint } | null = null
 
 
 function fadeLayer(base: HTMLElement): HTMLElement {
@@ -73,7 +73,7 @@ function fadeLayer(base: HTMLElement): HTMLElement {
 function finishPending(base: HTMLElement): void {
   if (!pending) return
   clearTimeout(pending.timer)
-  paintLayer(base, pending.paint)
+  paintLayer(base, pending.paint, pending.id)
   pending = null
   document.getElementById('wp-fade')?.classList.remove('is-fading')
 }
@@ -84,10 +84,11 @@ export function crossfadeWallpaper(id: string, instant: boolean): void {
   if (!paint) return
   const base = wallpaperLayer()
   finishPending(base)
+  showWallpaperInstead(id)
   base.hidden = false
   document.body.classList.add('has-wp')
   if (instant) {
-    paintLayer(base, paint)
+    paintLayer(base, paint, id)
     return
   }
   const fade = fadeLayer(base)
@@ -96,10 +97,12 @@ export function crossfadeWallpaper(id: string, instant: boolean): void {
   void fade.offsetWidth
   fade.classList.add('is-fading')
   pending = {
+    id,
     paint,
     timer: setTimeout(() => {
+      const done = pending
       pending = null
-      paintLayer(base, paint)
+      if (done) paintLayer(base, done.paint, done.id)
       fade.classList.remove('is-fading')
     }, FADE_MS),
   }
@@ -110,5 +113,25 @@ export function endPageWallpapers(): void {
   if (pending) clearTimeout(pending.timer)
   pending = null
   document.getElementById('wp-fade')?.remove()
+  showWallpaperInstead(null)
   raiseSystemEvent('wallpaper')
+}
+
+const isPhotoId = (id: string) => photoId(id) !== null
+
+/**
+ * Frames the photo on screen for a new view size (a rotation, the phone's
+ * keyboard): whichever photo the layer shows, the home's or a page's, and
+ * the one a crossfade is still fading in. Drawn pictures scale by themselves.
+ */
+export function reframeWallpaper(): void {
+  if (pending && isPhotoId(pending.id)) {
+    const paint = wallpaperPaint(pending.id)
+    const fade = document.getElementById('wp-fade')
+    if (paint) {
+      pending.paint = paint
+      if (fade) paintLayer(fade, paint)
+    }
+  }
+  if (isPhotoId(shownWallpaperId())) applyWallpaper()
 }

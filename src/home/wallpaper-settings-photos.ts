@@ -14,7 +14,7 @@ import { html } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
 import { deleteAllPhotos, importPhoto, listPhotos, type WallPhoto } from './wallpaper-photos'
 import { photoBackground } from './wallpaper-paint'
-import { drawChipStrip, filePickerButton, rememberChips } from './wallpaper-settings-chips'
+import { drawChipStrip, filePickerButton, rememberChips } from '../ui/attachment-chips'
 import { editorMarkup, runEditorAction, wireEditor } from './wallpaper-settings-editor'
 import {
   currentMessage, rememberFocus, restoreFocus, selectPhoto, selectedPhoto, setMessage,

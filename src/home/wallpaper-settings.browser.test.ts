@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { renderIconShapeSection, renderPhotoSection, renderWallpaperSection } from './wallpaper-settings'
 import { resetSettingsStateForTesting } from './wallpaper-settings-state'
-import { resetChipsForTesting } from './wallpaper-settings-chips'
+import { resetChipsForTesting } from '../ui/attachment-chips'
 import { PHOTO_DB_NAME, forgetPhotosForTesting, getPhoto, importPhoto, listPhotos } from './wallpaper-photos'
 import { photoBackground, wallpaperPaint } from './wallpaper-paint'
 import { CATALOGUE_CATEGORIES, catalogue, categoryName } from './wallpaper-catalogue'

@@ -45,8 +45,9 @@ export function wallpaperLayer(): HTMLElement {
   return layer
 }
 
-/** Paints a full-screen layer with a wallpaper, or clears it for none. */
-export function paintLayer(layer: HTMLElement, paint: WallpaperPaint | null): void {
+/** Paints a full-screen layer with a wallpaper, or clears it for none; `id` names the picture for its text tone. */
+export function paintLayer(layer: HTMLElement, paint: WallpaperPaint | null, id?: string): void {
+  if (id !== undefined) layer.dataset.wall = id
   const style = layer.style
   style.backgroundImage = paint?.image ?? ''
   style.backgroundSize = paint?.size ?? ''
@@ -55,19 +56,79 @@ export function paintLayer(layer: HTMLElement, paint: WallpaperPaint | null): vo
   style.backgroundColor = paint?.color ?? ''
 }
 
+let shownInstead: string | null = null
+
+/**
+ * Puts a wallpaper on the layer in place of the home's own (a home page's
+ * picture), or gives the layer back to the home's with null. Every later
+ * repaint (a resize re-framing a photo, a setting changed) then keeps the
+ * page's picture instead of bringing the home's back over it.
+ */
+export function showWallpaperInstead(id: string | null): void {
+  shownInstead = id
+}
+
+/** The wallpaper id the layer shows: a page's own while one is up, else the home's. */
+export function shownWallpaperId(): string {
+  return shownInstead ?? homeWallpaperId()
+}
+
+const homeWallpaperId = () => String(get<unknown>('wallpaper', 'aurora') ?? 'aurora')
+
+const paintOf = (id: string): WallpaperPaint | null => {
+  try {
+    return hooks.wallpaperPaint(id)
+  } catch {
+    return null
+  }
+}
+
 export function applyWallpaper(): void {
-  const id = String(get<unknown>('wallpaper', 'aurora') ?? 'aurora')
+  const id = homeWallpaperId()
   const body = document.body
   body.setAttribute('wallpaper', id)
   const layer = wallpaperLayer()
-  let paint: WallpaperPaint | null = null
-  try {
-    paint = hooks.wallpaperPaint(id)
-  } catch {
-    paint = null
-  }
-  paintLayer(layer, paint)
+  // A page picture that has gone (its photo deleted) gives way to the home's.
+  const insteadPaint = shownInstead !== null ? paintOf(shownInstead) : null
+  const shown = insteadPaint ? shownInstead! : id
+  const paint = insteadPaint ?? paintOf(id)
+  paintLayer(layer, paint, shown)
+  // The tone measured last time for this very picture and framing applies at once; another waits for its measurement.
+  const cached = readWallTone(get<unknown>('wallTone', null))
+  if (!paint) applyWallTone(null)
+  else if (cached && cached.key === wallToneKey(shown, paint)) applyWallTone(cached)
   layer.hidden = paint === null
   body.classList.toggle('has-wp', paint !== null)
   body.setAttribute('icons', String(get<unknown>('iconShape', 'auto') ?? 'auto'))
+}
+
+/** The ink for text straight on the wallpaper and the opacity of the scrim behind it. */
+export interface WallTone {
+  tone: 'dark' | 'light'
+  scrim: number
+}
+
+/** What a measured tone is remembered by: the picture and its framing (a rotation re-frames a photo). */
+export const wallToneKey = (id: string, paint: Pick<WallpaperPaint, 'size' | 'position'>): string =>
+  `${id}|${paint.size}|${paint.position}`
+
+/** Reads a remembered tone back; anything malformed is none. */
+export function readWallTone(value: unknown): (WallTone & { key: string }) | null {
+  if (!value || typeof value !== 'object') return null
+  const { key, tone, scrim } = value as Record<string, unknown>
+  if (typeof key !== 'string' || (tone !== 'dark' && tone !== 'light')) return null
+  if (typeof scrim !== 'number' || !Number.isFinite(scrim)) return null
+  return { key, tone, scrim: Math.min(1, Math.max(0, scrim)) }
+}
+
+/** Sets the ink of text on the wallpaper (the stylesheets read `wall-tone` and `--wall-scrim`); null leaves the theme's own. */
+export function applyWallTone(tone: WallTone | null): void {
+  const body = document.body
+  if (!tone) {
+    body.removeAttribute('wall-tone')
+    document.documentElement.style.removeProperty('--wall-scrim')
+    return
+  }
+  body.setAttribute('wall-tone', tone.tone)
+  document.documentElement.style.setProperty('--wall-scrim', String(tone.scrim))
 }

@@ -36,7 +36,8 @@ export function goHome(): void {
 /** Publishes the registry and `__rivo` (load step 3). */
 export function publishGlobals(): void {
   const rivo = rivoGlobal()
-  rivo.APPS = APPS
+  // Read-only, so that no script can swap in a table with apps of its own.
+  Object.defineProperty(rivo, 'APPS', { value: APPS, enumerable: true, writable: false, configurable: false })
   rivo.core = buildCoreApi()
   rivo.t = t
   rivo.wm = { openApp: (id: string, options?: object) => openApp(id, options) }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { sizeText, typeTag } from './wallpaper-settings-chips'
+import { sizeText, typeTag } from './attachment-chips'
 
 describe('chip labels', () => {
   test.each([

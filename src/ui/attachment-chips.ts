@@ -1,11 +1,13 @@
 /**
- * The file picker button and the attachment chip strip of the photo section.
- * The strip confirms chosen files for a few seconds. The Settings screen
- * redraws after every action and so replaces the strip's element, so what the
- * strip shows (and until when) is kept here and drawn again on each render.
+ * The file picker button and the attachment chip strip, shared by every screen
+ * that takes files (photos, playlists, Files). The strip confirms chosen files
+ * for a few seconds. Screens redraw after every action and so replace the
+ * strip's element, so what the strip shows (and until when) is kept here and
+ * drawn again on each render.
  */
-import { html, raw, type Markup } from '../ui/html'
-import { lineIcon } from '../ui/line-icon'
+import { html, raw, type Markup } from './html'
+import { lineIcon } from './line-icon'
+import '../styles/attachment-chips.css'
 
 export interface ChipFile {
   name: string
@@ -65,40 +67,56 @@ export function sizeText(bytes: number): string {
   return `${(bytes / 1048576).toFixed(1)} MB`
 }
 
-let shown: { files: readonly ChipFile[]; until: number; ms: number } | null = null
-/** Preview addresses the strip made, released when it is drawn again or has faded. */
-let madeAddresses: string[] = []
-let fadeTimer: ReturnType<typeof setTimeout> | undefined
-let releaseTimer: ReturnType<typeof setTimeout> | undefined
+/**
+ * What one screen's strip shows. Each screen names its strip (`owner`), so a
+ * file chosen in one window never shows up in another window's strip.
+ */
+interface StripState {
+  shown: { files: readonly ChipFile[]; until: number; ms: number } | null
+  /** Preview addresses the strip made, released when it is drawn again or has faded. */
+  made: string[]
+  fadeTimer?: ReturnType<typeof setTimeout>
+  releaseTimer?: ReturnType<typeof setTimeout>
+}
+
+const strips = new Map<string, StripState>()
+
+function stripState(owner: string): StripState {
+  let state = strips.get(owner)
+  if (!state) strips.set(owner, (state = { shown: null, made: [] }))
+  return state
+}
 
 function release(addresses: string[]): void {
   for (const address of addresses) URL.revokeObjectURL(address)
 }
 
-/** Remembers files to confirm for `ms`; the next `drawChipStrip` shows them. A list without files changes nothing. */
-export function rememberChips(files: readonly ChipFile[], ms = DEFAULT_SHOW_MS): void {
+/** Remembers files to confirm for `ms`; the next `drawChipStrip` of the same owner shows them. A list without files changes nothing. */
+export function rememberChips(files: readonly ChipFile[], ms = DEFAULT_SHOW_MS, owner = 'default'): void {
   if (files.length === 0) return
-  shown = { files: files.slice(), until: Date.now() + ms, ms }
+  stripState(owner).shown = { files: files.slice(), until: Date.now() + ms, ms }
 }
 
 const chipMarkup = (file: ChipFile, preview: string | null) => html`<span class="ws-chip-file">${
   preview ? html`<img class="ws-chip-thumb" src="${preview}" alt="">` : html`<span class="ws-chip-tag">${typeTag(file.name, file.type)}</span>`
 }<span class="ws-chip-name" dir="auto">${file.name}</span>${file.size ? html`<span class="ws-chip-size" dir="ltr">${sizeText(file.size)}</span>` : ''}</span>`
 
-/** Draws the remembered files into `strip` while their time lasts, then fades it out. */
-export function drawChipStrip(strip: HTMLElement): void {
+/** Draws the owner's remembered files into `strip` while their time lasts, then fades it out. */
+export function drawChipStrip(strip: HTMLElement, owner = 'default'): void {
   strip.hidden = true
+  const state = stripState(owner)
   const now = Date.now()
+  const { shown } = state
   if (!shown || now >= shown.until) return
-  clearTimeout(releaseTimer)
-  release(madeAddresses)
-  madeAddresses = []
+  clearTimeout(state.releaseTimer)
+  release(state.made)
+  state.made = []
   const { files, until, ms } = shown
   const chips = files.slice(0, MAX_CHIPS).map((file) => {
     let preview = file.preview ?? null
     if (!preview && file instanceof Blob && (file.type ?? '').startsWith('image/')) {
       preview = URL.createObjectURL(file)
-      madeAddresses.push(preview)
+      state.made.push(preview)
     }
     return chipMarkup(file, preview)
   })
@@ -106,20 +124,21 @@ export function drawChipStrip(strip: HTMLElement): void {
   strip.innerHTML = html`${chips}${extra > 0 ? html`<span class="ws-chip-file ws-chip-more">+${extra}</span>` : ''}`.text
   strip.hidden = false
   strip.classList.remove('is-fading')
-  clearTimeout(fadeTimer)
-  fadeTimer = setTimeout(() => {
+  clearTimeout(state.fadeTimer)
+  state.fadeTimer = setTimeout(() => {
     if (strip.isConnected) strip.classList.add('is-fading')
-    const made = madeAddresses
-    madeAddresses = []
-    releaseTimer = setTimeout(() => release(made), ms)
+    const made = state.made
+    state.made = []
+    state.releaseTimer = setTimeout(() => release(made), ms)
   }, until - now)
 }
 
-/** Forgets the strip at once (tests). */
+/** Forgets every strip at once (tests). */
 export function resetChipsForTesting(): void {
-  clearTimeout(fadeTimer)
-  clearTimeout(releaseTimer)
-  release(madeAddresses)
-  madeAddresses = []
-  shown = null
+  for (const state of strips.values()) {
+    clearTimeout(state.fadeTimer)
+    clearTimeout(state.releaseTimer)
+    release(state.made)
+  }
+  strips.clear()
 }

@@ -140,6 +140,26 @@ test.describe('lift and drag (phone width)', () => {
     expect(await gridIds(page)).not.toContain('tv')
   })
 
+  test('a hidden app dragged from the dock to the grid is back on the home, and stays there after a reload', async ({ page }) => {
+    await seed(page, { hiddenApps: ['tv', 'notes'], dockItems: [...DEFAULT_DOCK, 'tv'] })
+    await bootShell(page)
+    expect(await gridIds(page)).not.toContain('tv')
+    await lift(page, icon(page, 'tv'))
+    const files = await centreOf(icon(page, 'files'))
+    await page.mouse.move(files.x + 10, files.y, { steps: 10 })
+    await page.mouse.up()
+    await expect.poll(() => stored(page, 'dockItems')).toEqual(DEFAULT_DOCK)
+    expect(await stored(page, 'hiddenApps')).toEqual(['notes'])
+    await expect(page.locator('.home-grid > .home-icon[data-id="tv"]')).toBeVisible()
+    expect(await gridIds(page)).not.toContain('notes')
+
+    await page.reload()
+    await expect(page.locator('.home-grid > .home-icon[data-id="tv"]')).toBeVisible()
+    const grid = await gridIds(page)
+    expect(grid.indexOf('tv')).toBe(grid.indexOf('files') + 1)
+    expect(await dockIds(page)).toEqual(DEFAULT_DOCK)
+  })
+
   test('a drag released outside the window keeps every icon', async ({ page }) => {
     await bootShell(page)
     const before = [...(await gridIds(page)), ...(await dockIds(page))].sort()

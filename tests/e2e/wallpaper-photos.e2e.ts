@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures'
 import { bootShell } from './shell-page'
 import { seed, stored } from './home-page'
+import { catalogue } from '../../src/home/wallpaper-catalogue'
 
 /** Stores a 1600 x 1200 photo straight into the page's photo database, framed as given. */
 async function storePhoto(page: Page, framing: { id: number; zoom: number; x: number; y: number }) {
@@ -103,5 +104,60 @@ test.describe('photo wallpapers', () => {
     await seed(page, { wallpaper: 'my:5' })
     await bootShell(page)
     expect((await layerPaint(page)).visible).toBe(false)
+  })
+})
+
+test.describe('page wallpapers through a rotation', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  const pinSites = Array.from({ length: 30 }, (_, i) => ({ url: `https://site${i}.example/`, name: `Site ${i}` }))
+
+  /** Stores the photos, then reloads into pages mode with the given settings. */
+  async function bootPages(page: Page, settings: Record<string, unknown>) {
+    await bootShell(page)
+    await storePhoto(page, { id: 1, zoom: 200, x: 30, y: 60 })
+    await storePhoto(page, { id: 2, zoom: 100, x: 50, y: 50 })
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`rivo.${key}`, JSON.stringify(value))
+    }, { homeScroll: 'pages', pinSites, ...settings })
+    await page.reload()
+    await expect(page.locator('.home-page').first()).toBeVisible()
+  }
+
+  /** Turns the phone on its side and waits until the new size has been painted. */
+  async function rotate(page: Page) {
+    await page.setViewportSize({ width: 844, height: 390 })
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  }
+
+  test('"perpage" keeps the page\'s own picture when the home wallpaper is a photo', async ({ page }) => {
+    await bootPages(page, { wallpaper: 'my:2', pageWall: 'perpage' })
+    const first = await page.evaluate((image) => {
+      const probe = document.createElement('div')
+      probe.style.backgroundImage = image
+      return probe.style.backgroundImage
+    }, catalogue()[0]!.paint.image)
+    const layerImage = () => page.evaluate(() => document.getElementById('wp')!.style.backgroundImage)
+    await expect.poll(layerImage).toBe(first)
+    await rotate(page)
+    await page.waitForTimeout(300)
+    expect(await layerImage()).toBe(first)
+  })
+
+  test('a "custom" page photo is framed again for the turned view, and the home photo stays off it', async ({ page }) => {
+    await bootPages(page, { wallpaper: 'my:2', pageWall: 'custom', pageWallMap: { '0': 'my:1' } })
+    // 390 x 844: r = max(0.244, 0.703) x 2 = 1.407
+    await expect.poll(async () => (await layerPaint(page)).size).toBe('2251px 1688px')
+    await rotate(page)
+    // 844 x 390: r = max(0.5275, 0.325) x 2 = 1.055
+    await expect.poll(async () => (await layerPaint(page)).size).toBe('1688px 1266px')
+    expect(await layerPaint(page)).toMatchObject({ position: '30% 60%', readable: true })
+  })
+
+  test('a "custom" page photo is framed again when the home wallpaper is a drawn one', async ({ page }) => {
+    await bootPages(page, { wallpaper: catalogue()[1]!.id, pageWall: 'custom', pageWallMap: { '0': 'my:1' } })
+    await expect.poll(async () => (await layerPaint(page)).size).toBe('2251px 1688px')
+    await rotate(page)
+    await expect.poll(async () => (await layerPaint(page)).size).toBe('1688px 1266px')
   })
 })
