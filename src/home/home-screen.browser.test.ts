@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { renderHome } from './home-screen'
 import { provideHomeParts, provideUniversalSearch, homeProviders, type UniversalSearchResult } from './home-providers'
-import { setPhoneAppsForTesting } from './phone-apps'
+import { setPhoneAppsForTesting } from './phone-apps/phone-apps'
 import { rivoGlobal } from '../shell/rivo-global'
 import { html } from '../ui/html'
 import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'

@@ -10,17 +10,17 @@ import { t } from '../shell/i18n'
 import { onSystemEvent } from '../shell/events'
 import { html, Markup } from '../ui/html'
 import { closeAllWindows, interfaceMode } from '../kernel'
-import { currentLayout, siteId, type HomeLayout } from './layout-model'
+import { currentLayout, siteId, type HomeLayout } from './editing/layout-model'
 import { pinnedSites } from './site-pins'
 import { dockIconMarkup, gridIconMarkup } from './home-tiles'
 import { statusMarkup, startStatusLine } from './home-status'
 import { openAddress, searchMarkup, wireSearch } from './home-search'
 import { homeProviders, type RecentSpaceCard } from './home-providers'
-import { activateIcon, openHomeIconMenu } from './icon-actions'
-import { releaseClick, setupEditing } from './home-editing'
+import { activateIcon, openHomeIconMenu } from './editing/icon-actions'
+import { releaseClick, setupEditing } from './editing/home-editing'
 import {
   armPinReorder, completePhoneTiles, phoneApps, phoneAppsAvailable, phoneTile, pinnedPhoneApps,
-} from './phone-apps'
+} from './phone-apps/phone-apps'
 
 const RECENT_CARDS = 4
 

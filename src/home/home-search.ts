@@ -9,7 +9,7 @@ import { rivoGlobal } from '../shell/rivo-global'
 import { html, raw, Markup } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
 import { openApp } from '../kernel'
-import { completePhoneTiles, letterTile, searchPhoneApps } from './phone-apps'
+import { completePhoneTiles, letterTile, searchPhoneApps } from './phone-apps/phone-apps'
 import { homeProviders, type UniversalSearchResult } from './home-providers'
 
 /** The same drawn character as the top bar's language button (fonts here may lack the CJK glyph). */

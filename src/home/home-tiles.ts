@@ -7,7 +7,7 @@ import { APPS } from '../shell/registry'
 import { t } from '../shell/i18n'
 import { html } from '../ui/html'
 import { iconTile } from '../ui/icon-tile'
-import { SITE_PREFIX, SYS_PREFIX, isSiteId, isSysId, siteId } from './layout-model'
+import { SITE_PREFIX, SYS_PREFIX, isSiteId, isSysId, siteId } from './editing/layout-model'
 import { siteGradient, siteLetter, siteName, type PinnedSite } from './site-pins'
 import { shortcut } from './system-shortcuts'
 

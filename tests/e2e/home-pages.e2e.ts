@@ -1,7 +1,7 @@
 import { test, expect, type BrowserContext, type Page } from './fixtures'
 import { bootShell } from './shell-page'
 import { seed, stored } from './home-page'
-import { catalogue } from '../../src/home/wallpaper-catalogue'
+import { catalogue } from '../../src/home/wallpapers/wallpaper-catalogue'
 
 type CDPSession = Awaited<ReturnType<BrowserContext['newCDPSession']>>
 

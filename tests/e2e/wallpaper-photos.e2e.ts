@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures'
 import { bootShell } from './shell-page'
 import { seed, stored } from './home-page'
-import { catalogue } from '../../src/home/wallpaper-catalogue'
+import { catalogue } from '../../src/home/wallpapers/wallpaper-catalogue'
 
 /** Stores a 1600 x 1200 photo straight into the page's photo database, framed as given. */
 async function storePhoto(page: Page, framing: { id: number; zoom: number; x: number; y: number }) {
