@@ -5,11 +5,11 @@
  * deletion). Every failure, including a missing IndexedDB, rejects.
  */
 
-/** A database and its object stores, by store name to key path. */
+/** A database and its object stores, by store name to key path (null: keys are given with each write). */
 export interface ObjectDbLayout {
   name: string
   version: number
-  stores: Readonly<Record<string, string>>
+  stores: Readonly<Record<string, string | null>>
 }
 
 const settle = <T>(request: IDBRequest<T>): Promise<T> =>
@@ -31,7 +31,7 @@ export function openObjectDb(layout: ObjectDbLayout): Promise<IDBDatabase> {
     request.onupgradeneeded = () => {
       const db = request.result
       for (const [store, keyPath] of Object.entries(layout.stores)) {
-        if (!db.objectStoreNames.contains(store)) db.createObjectStore(store, { keyPath })
+        if (!db.objectStoreNames.contains(store)) db.createObjectStore(store, keyPath === null ? undefined : { keyPath })
       }
     }
     request.onsuccess = () => resolve(request.result)
@@ -70,6 +70,14 @@ export const dbGetAll = <T>(layout: ObjectDbLayout, store: string): Promise<T[]>
 
 export const dbPut = (layout: ObjectDbLayout, store: string, value: unknown): Promise<void> =>
   inTransaction(layout, store, 'readwrite', (objects) => objects.put(value)).then(() => undefined)
+
+/** Reads the record under `key`; undefined when there is none. */
+export const dbGet = <T>(layout: ObjectDbLayout, store: string, key: IDBValidKey): Promise<T | undefined> =>
+  inTransaction(layout, store, 'readonly', (objects) => objects.get(key) as IDBRequest<T | undefined>)
+
+/** Writes `value` under `key` in a store without a key path. */
+export const dbPutAt = (layout: ObjectDbLayout, store: string, key: IDBValidKey, value: unknown): Promise<void> =>
+  inTransaction(layout, store, 'readwrite', (objects) => objects.put(value, key)).then(() => undefined)
 
 /** Adds a new record; rejects when its key is already taken, so nothing is overwritten. */
 export const dbAdd = (layout: ObjectDbLayout, store: string, value: unknown): Promise<void> =>
