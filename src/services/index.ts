@@ -6,4 +6,7 @@
 import './control-center-service'
 import './network-service'
 import './package-service'
+import './developer/developer-service'
+import './marketplace/marketplace-service'
+import './runtime/runtime-service'
 export {}
