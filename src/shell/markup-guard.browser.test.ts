@@ -137,6 +137,34 @@ describe('the markup entry points', () => {
     expect(host.innerHTML).toBe(want)
   })
 
+  test.each([
+    ['no option marked', '<option>a</option><option>b</option><option>c</option>', false, [0]],
+    ['the second marked', '<option>a</option><option selected>b</option><option>c</option>', false, [1]],
+    ['groups, the last marked', '<optgroup label="g"><option>a</option><option>b</option></optgroup><option selected>c</option>', false, [2]],
+    ['several marked in a list that takes several', '<option selected>a</option><option>b</option><option selected>c</option>', true, [0, 2]],
+    ['none marked in a list that takes several', '<option>a</option><option>b</option>', true, []],
+  ])('a choice list filled through markup selects as the markup says: %s', (_name, markup, multiple, want) => {
+    const { doc } = openFrame()
+    const select = doc.createElement('select')
+    select.multiple = multiple
+    doc.body.appendChild(select)
+    select.innerHTML = markup
+    expect([...select.options].flatMap((o, i) => (o.selected ? [i] : []))).toEqual(want)
+    const again = doc.createElement('select')
+    again.multiple = multiple
+    doc.body.appendChild(again)
+    again.insertAdjacentHTML('beforeend', markup)
+    expect([...again.options].flatMap((o, i) => (o.selected ? [i] : []))).toEqual(want)
+  })
+
+  test('a whole choice list drawn through markup starts on its marked option, or its first', () => {
+    const { doc } = openFrame()
+    const host = doc.createElement('div')
+    doc.body.appendChild(host)
+    host.innerHTML = '<select id="a"><option>x</option><option>y</option></select><select id="b"><option>x</option><option selected>y</option><option>z</option></select>'
+    expect([(host.querySelector('#a') as HTMLSelectElement).selectedIndex, (host.querySelector('#b') as HTMLSelectElement).selectedIndex]).toEqual([0, 1])
+  })
+
   test('a reuse element keeps a reference into its own document and loses one to an outside file', () => {
     const { doc } = openFrame()
     const host = doc.createElement('div')

@@ -127,6 +127,8 @@ interface Natives {
   readonly after: Method<Element, [Node], void>
   readonly prepend: Method<Element, [Node], void>
   readonly append: Method<Element, [Node], void>
+  readonly optionMarked: Getter<HTMLOptionElement, boolean>
+  readonly setOptionSelected: (this: HTMLOptionElement, value: boolean) => void
   readonly DOMException: typeof DOMException
 }
 
@@ -134,6 +136,12 @@ function getter<T, R>(proto: object, name: string): Getter<T, R> {
   const get = Object.getOwnPropertyDescriptor(proto, name)?.get
   if (!get) throw new TypeError(`no accessor ${name}`)
   return get as Getter<T, R>
+}
+
+function setter<T, V>(proto: object, name: string): (this: T, value: V) => void {
+  const set = Object.getOwnPropertyDescriptor(proto, name)?.set
+  if (!set) throw new TypeError(`no accessor ${name}`)
+  return set as (this: T, value: V) => void
 }
 
 function method<T, A extends unknown[], R>(proto: object, name: string): Method<T, A, R> {
@@ -179,6 +187,8 @@ function captureNatives(realm: GuardRealm, setInner: (this: Element, text: strin
     after: method(el, 'after'),
     prepend: method(el, 'prepend'),
     append: method(el, 'append'),
+    optionMarked: getter(realm.HTMLOptionElement.prototype, 'defaultSelected'),
+    setOptionSelected: setter(realm.HTMLOptionElement.prototype, 'selected'),
     DOMException: realm.DOMException,
   }
 }
@@ -284,6 +294,20 @@ function createGuard(n: Natives) {
     return content
   }
 
+  /**
+   * Moves swept content into the page. NOTE: options change their selection
+   * as they leave the detached parse and enter a list, so Chromium ends up
+   * choosing the last option of a list filled through markup. Each inserted
+   * option is given back the selection its markup asks for.
+   */
+  function place(content: DocumentFragment, insert: (content: DocumentFragment) => void): void {
+    const options = n.fragmentElementsBelow.call(content, 'option') as NodeListOf<HTMLOptionElement>
+    insert(content)
+    for (const option of options) {
+      if (n.namespaceURI.call(option) === XHTML) n.setOptionSelected.call(option, n.optionMarked.call(option))
+    }
+  }
+
   function setContent(target: Element, value: unknown): void {
     const text = value == null ? '' : String(value)
     if (text.indexOf('<') < 0) {
@@ -297,7 +321,8 @@ function createGuard(n: Natives) {
       return
     }
     try {
-      n.replaceChildren.call(target, isHtml && !SPECIAL_CONTAINERS.has(tag) ? parseSwept(text) : parseInContext(target, text))
+      place(isHtml && !SPECIAL_CONTAINERS.has(tag) ? parseSwept(text) : parseInContext(target, text),
+        (content) => n.replaceChildren.call(target, content))
     } catch {
       setInPlace(target, text)
     }
@@ -322,10 +347,12 @@ function createGuard(n: Natives) {
     const context = key === 'beforebegin' || key === 'afterend' ? n.parentElement.call(target) : target
     const content = context && n.namespaceURI.call(context) !== XHTML ? parseInContext(context, text) : parseSwept(text)
     // before/after do nothing when the element has no parent.
-    if (key === 'beforebegin') n.before.call(target, content)
-    else if (key === 'afterbegin') n.prepend.call(target, content)
-    else if (key === 'beforeend') n.append.call(target, content)
-    else n.after.call(target, content)
+    place(content, (swept) => {
+      if (key === 'beforebegin') n.before.call(target, swept)
+      else if (key === 'afterbegin') n.prepend.call(target, swept)
+      else if (key === 'beforeend') n.append.call(target, swept)
+      else n.after.call(target, swept)
+    })
   }
 
   return { setContent, insertAt }
