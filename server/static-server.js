@@ -244,6 +244,16 @@ export function headerPolicy(policy) {
   return `${policy.replace(/[\s;]+$/, '')}; frame-ancestors 'self'`
 }
 
+/**
+ * The app runtime's host page (public/runtime-frame.html) runs user-built apps in
+ * a sandboxed frame: it gets the runtime's policy (inline scripts, nothing from
+ * the network, an opaque origin, embedding by the shell only), not the page's.
+ * The same text is FRAME_HOST_HEADER_POLICY in src/services/runtime/frame-policy.ts.
+ */
+const RUNTIME_FRAME = 'runtime-frame.html'
+const RUNTIME_FRAME_POLICY = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data: blob:; " +
+  "font-src data:; connect-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'; sandbox allow-scripts; frame-ancestors 'self'"
+
 /** Headers every answer carries, errors included. X-Frame-Options covers browsers without frame-ancestors. */
 const ALWAYS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'X-Frame-Options': 'SAMEORIGIN' }
 const ALWAYS_NAMES = new Set(Object.keys(ALWAYS).map((name) => name.toLowerCase()))
@@ -299,7 +309,9 @@ export function createStaticHandler({ root, cspPolicy }) {
       res.setHeader('Content-Type', kind.type)
       res.setHeader('Cache-Control', segments[0] === 'assets' && segments.length > 1 ? IMMUTABLE : REVALIDATE)
       res.setHeader('ETag', etag)
-      if (kind.type.startsWith('text/html')) res.setHeader('Content-Security-Policy', pagePolicy)
+      if (kind.type.startsWith('text/html')) {
+        res.setHeader('Content-Security-Policy', segments.length === 1 && segments[0] === RUNTIME_FRAME ? RUNTIME_FRAME_POLICY : pagePolicy)
+      }
       if (kind.compressible) res.setHeader('Vary', 'Accept-Encoding')
 
       if (matchesEtag(req.headers['if-none-match'], etag)) {
