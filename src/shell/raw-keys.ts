@@ -146,4 +146,12 @@ export const unlockedKey = {
       return false
     }
   },
+  clear(): boolean {
+    try {
+      sessionStore()?.removeItem('rivo.unlocked')
+      return true
+    } catch {
+      return false
+    }
+  },
 }

@@ -3,7 +3,9 @@
  * quietly: the welcome counts as seen, every app's overture as shown, and the
  * launch splash script answers empty, so flows that press things right after
  * boot are not caught by an overlay meant for people. Files that test those
- * overlays turn it off with `test.use({ quietStart: false })`.
+ * overlays turn it off with `test.use({ quietStart: false })`. The lock screen
+ * counts as passed in the tab (phone-host pages would start behind it);
+ * `test.use({ lockedStart: true })` keeps it.
  */
 import { test as base } from '@playwright/test'
 
@@ -16,9 +18,19 @@ const APP_IDS = [
   'calc', 'notes', 'timer', 'convert', 'todo', 'clock',
 ]
 
-export const test = base.extend<{ quietStart: boolean }>({
+export const test = base.extend<{ quietStart: boolean; lockedStart: boolean }>({
   quietStart: [true, { option: true }],
-  page: async ({ page, quietStart }, use) => {
+  lockedStart: [false, { option: true }],
+  page: async ({ page, quietStart, lockedStart }, use) => {
+    if (!lockedStart) {
+      await page.addInitScript(() => {
+        try {
+          sessionStorage.setItem('rivo.unlocked', '1')
+        } catch {
+          // a page without storage has no lock screen to pass
+        }
+      })
+    }
     if (quietStart) {
       await page.addInitScript((ids) => {
         try {
