@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
 import { pickerOrder, watchLanguagePicker, wireLanguagePicker } from './language-picker'
 import { setActiveDictionary, setLanguage } from './i18n'
 import { BUILT_IN_LANGUAGES, resetLanguageIndexForTesting } from './language-files'
@@ -157,5 +158,49 @@ describe('the picker', () => {
     release()
     held.clear()
     await vi.waitFor(() => expect(codes()).toEqual(['en', 'ar', 'fr', 'he', 'de']))
+  })
+})
+
+describe('the picker as a dialog', () => {
+  const opener = () => document.getElementById('tb-lang')!
+  const openFromButton = async () => {
+    opener().focus()
+    await show()
+    await vi.waitFor(() => expect(document.activeElement).toBe(item('en')))
+  }
+
+  test.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the close button', async () => modal().querySelector<HTMLElement>('.lang-close')!.click()],
+    ['the backdrop', async () => modal().click()],
+  ])('closing with %s gives focus back to the button that opened it', async (_label, close) => {
+    await openFromButton()
+    await close()
+    expect(modal().hidden).toBe(true)
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener()))
+  })
+
+  test('Tab stays inside while it is shown, then stops holding once it is hidden', async () => {
+    await openFromButton()
+    const last = [...modal().querySelectorAll<HTMLElement>('.lang-item')].pop()!
+    last.focus()
+    await userEvent.tab()
+    expect(document.activeElement).toBe(modal().querySelector('.lang-close'))
+    await userEvent.tab({ shift: true })
+    expect(document.activeElement).toBe(last)
+    await userEvent.keyboard('{Escape}')
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener()))
+    await userEvent.tab({ shift: true })
+    expect(modal().contains(document.activeElement)).toBe(false)
+  })
+
+  test('Escape is marked handled, so nothing beneath acts on it too', async () => {
+    await openFromButton()
+    const seen: boolean[] = []
+    const listen = (event: KeyboardEvent) => seen.push(event.defaultPrevented)
+    document.addEventListener('keydown', listen)
+    await userEvent.keyboard('{Escape}')
+    document.removeEventListener('keydown', listen)
+    expect(seen).toEqual([true])
   })
 })

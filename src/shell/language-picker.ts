@@ -9,6 +9,7 @@ import { BUILT_IN_LANGUAGES, languageIndex, loadedLanguageIndex } from './langua
 import { languageName } from './language-names'
 import { onSystemEvent } from './events'
 import { postNotification } from './notifications'
+import { holdFocus, type ModalFocus } from '../ui/modal-focus'
 
 const modal = () => document.getElementById('lang-modal')
 
@@ -91,8 +92,16 @@ export function watchLanguagePicker(): void {
   const start = () => {
     const el = modal()
     if (!el) return
+    let focus: ModalFocus | null = null
     const check = () => {
-      if (!el.hidden && !hasCard(el)) void drawPicker(el)
+      // The picker is a modal dialog: it holds the keyboard while shown and gives focus back to its opener.
+      if (el.hidden) {
+        focus?.release()
+        focus = null
+        return
+      }
+      focus ??= holdFocus(el, { initial: el.querySelector<HTMLElement>('.lang-item.current') })
+      if (!hasCard(el)) void drawPicker(el)
     }
     new MutationObserver(check).observe(el, { attributes: true, attributeFilter: ['hidden'] })
     check()
@@ -132,6 +141,12 @@ export function wireLanguagePicker(): void {
       el.hidden = true
       void choose(button.dataset.code)
     }
+  })
+  el.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || el.hidden) return
+    // Handled here, so the shell's back key does not also close what lies beneath.
+    event.preventDefault()
+    el.hidden = true
   })
   onSystemEvent('lang', () => {
     // NOTE: a hidden card would keep the old language's texts and current mark the next time
