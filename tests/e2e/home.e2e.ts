@@ -93,11 +93,12 @@ test.describe('home layout (phone, no host)', () => {
     await expect(page.locator('.window[data-app="browser"]')).toBeVisible()
   })
 
-  test('the search buttons raise the start menu and press the top bar buttons', async ({ page }) => {
+  test('the search buttons open the start menu and press the top bar buttons', async ({ page }) => {
     await bootShell(page)
-    const raised = page.evaluate(() => new Promise<boolean>((resolve) => document.addEventListener('rivo:start', () => resolve(true), { once: true })))
-    await page.getByRole('button', { name: 'All apps' }).first().click()
-    expect(await raised).toBe(true)
+    await page.locator('.home-search').getByRole('button', { name: 'All apps' }).click()
+    await expect(page.getByRole('dialog', { name: 'All apps' })).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(page.getByRole('dialog', { name: 'All apps' })).toBeHidden()
     await page.locator('.home-search').getByRole('button', { name: 'Language' }).click()
     await expect(page.locator('#lang-modal')).toBeVisible()
   })

@@ -25,7 +25,9 @@ test.describe('page skeleton', () => {
     await expect(page.locator('#tb-home')).toHaveAttribute('title', 'RIVO HOME')
     await expect(page.locator('#tb-title')).toHaveText('VALMIR')
     await expect(page.locator('#tb-offline')).toBeHidden()
-    await expect(page.locator('#tb-notif')).toBeHidden()
+    // The bell starts hidden in the markup; the notification shade shows it once it is wired.
+    expect(await (await page.request.get('/')).text()).toMatch(/<button id="tb-notif"[^>]*\shidden>/)
+    await expect(page.locator('#tb-notif')).toBeVisible()
     await expect(page.locator('#lang-modal')).toBeHidden()
     await expect(page.locator('#notif-panel')).toBeHidden()
     for (const [id, glyph] of [['tb-home', '\u25EE'], ['tb-apps', '\u229E'], ['tb-switch', '\u25A2'], ['tb-full', '\u26F6']]) {
@@ -145,15 +147,14 @@ test.describe('top bar', () => {
     await expect(page.locator('#tb-offline')).toBeHidden()
   })
 
-  test('all apps raises the start event, language shows the picker, home closes windows', async ({ page }) => {
+  test('all apps opens the start menu, language shows the picker, home closes windows', async ({ page }) => {
     await page.goto('/')
     await booted(page)
-    await page.evaluate(() => {
-      ;(window as any).__starts = 0
-      document.addEventListener('rivo:start', () => (window as any).__starts++)
-    })
     await page.locator('#tb-apps').click()
-    expect(await page.evaluate(() => (window as any).__starts)).toBe(1)
+    const startMenu = page.getByRole('dialog', { name: 'All apps' })
+    await expect(startMenu.getByRole('button', { name: 'Settings', exact: true })).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(startMenu).toBeHidden()
     await page.locator('#tb-lang').click()
     await expect(page.locator('#lang-modal')).not.toHaveAttribute('hidden', '')
     await page.evaluate(() => ((document.getElementById('lang-modal') as HTMLElement).hidden = true))

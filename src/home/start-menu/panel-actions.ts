@@ -1,0 +1,7 @@
+/** What the panels' drawings may ask of the module that shows and hides them. */
+export interface PanelActions {
+  /** Hides both panels; `restore` false when a launch takes the focus instead. */
+  hidePanels(restore?: boolean): void
+  /** Draws the switcher again in place, when it is shown. */
+  redrawSwitcher(): void
+}
