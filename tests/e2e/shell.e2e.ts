@@ -62,10 +62,19 @@ test.describe('page skeleton', () => {
       'exportBackup', 'validateBackup', 'importBackup',
       'snapshotWindows', 'restoreWindows', 'listProcesses', 'terminateAppProcesses', 'pruneTerminatedProcesses',
       'revokeAppPermissions', 'setPermissionApprovalHandler', 'recoverApp', 'registerAppRecovery', 'reportError',
+      'runtime', 'runtimeSessions', 'stopRuntimeSession', 'stopAllRuntimeSessions', 'validateRuntimePayload',
+      'launchSandboxedApp',
       'system', 'systemMaintenance', 'createSystemBackup',
       'network', 'flushNetworkQueue', 'enqueueNetworkJob', 'cancelNetworkJob',
       'packages', 'packageCatalog', 'checkPackageUpdates', 'installPackage', 'updatePackage', 'uninstallPackage',
       'rollbackPackage', 'exportPackageState', 'validatePackageState', 'importPackageState', 'packageHistory',
+      'developer', 'developerProjects', 'createDeveloperProject', 'deleteDeveloperProject', 'exportDeveloperProject',
+      'validateDeveloperProjectFile', 'importDeveloperProject', 'createDeveloperSDK',
+      'identity', 'developerAccounts', 'activeDeveloperAccount', 'createDeveloperAccount', 'updateDeveloperAccount',
+      'selectDeveloperAccount', 'deleteDeveloperAccount', 'developerIdentityEvents',
+      'marketplace', 'submitMarketplaceListing', 'reviewMarketplaceListing', 'listMarketplaceListings',
+      'listMarketplaceSubmissions', 'installMarketplaceListing', 'uninstallMarketplaceListing',
+      'rateMarketplaceListing', 'getMarketplaceRating',
     ])
     expect(info.wm).toEqual(['openApp'])
     expect(info.installPrompt).toBeNull()
