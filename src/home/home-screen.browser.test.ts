@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { renderHome } from './home-screen'
 import { provideHomeParts, provideUniversalSearch, homeProviders, type UniversalSearchResult } from './home-providers'
-import { setPhoneAppsForTesting } from './phone-apps/phone-apps'
+import { setPhoneAppsForTesting } from './phone-apps/phone-apps-parts'
+// Loaded up front, as it is by the time a person types; the hand-over before that is tested on its own.
+import './home-search-results'
 import { rivoGlobal } from '../shell/rivo-global'
 import { html } from '../ui/html'
 import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'

@@ -9,18 +9,16 @@ import { get } from '../shell/store'
 import { t } from '../shell/i18n'
 import { onSystemEvent } from '../shell/events'
 import { html, Markup } from '../ui/html'
-import { closeAllWindows, interfaceMode } from '../kernel'
-import { currentLayout, siteId, type HomeLayout } from './editing/layout-model'
+import { closeAllWindows, interfaceMode, openApp } from '../kernel'
+import { SITE_PREFIX, SYS_PREFIX, currentLayout, isSiteId, isSysId, siteId, type HomeLayout } from './editing/layout-model'
 import { pinnedSites } from './site-pins'
 import { dockIconMarkup, gridIconMarkup } from './home-tiles'
 import { statusMarkup, startStatusLine } from './home-status'
 import { openAddress, searchMarkup, wireSearch } from './home-search'
 import { homeProviders, type RecentSpaceCard } from './home-providers'
-import { activateIcon, openHomeIconMenu } from './editing/icon-actions'
-import { releaseClick, setupEditing } from './editing/home-editing'
-import {
-  armPinReorder, completePhoneTiles, phoneApps, phoneAppsAvailable, phoneTile, pinnedPhoneApps,
-} from './phone-apps/phone-apps'
+import { armEditing } from './editing/editing-load'
+import { launchShortcut } from './system-shortcuts'
+import { afterFirstPhoneList, phoneAppsAvailable, phoneAppsPart } from './phone-apps/phone-apps'
 
 const RECENT_CARDS = 4
 
@@ -38,28 +36,6 @@ export const isHomeShown = (): boolean =>
 /** The grid's icons; the pager cuts this grid into pages afterwards. */
 export function drawGrid(grid: HTMLElement, ids: string[], layout: HomeLayout): void {
   grid.innerHTML = html`${ids.map((id) => gridIconMarkup(id, layout.sites))}`.text
-}
-
-function phoneSections(): Markup {
-  if (!phoneAppsAvailable()) return html``
-  const listed = phoneApps()
-  const byPkg = new Map(listed.map((app) => [app.pkg, app]))
-  const mine = pinnedPhoneApps().flatMap((pkg) => {
-    const app = byPkg.get(pkg)
-    return app ? [app] : []
-  })
-  const layoutChoice = get<unknown>('appsLayout', 'all')
-  const all = layoutChoice !== 'picked' && layoutChoice !== 'drawer'
-  return html`<section class="home-section phone-mine" aria-label="${t('My apps')}">
-      <h2>${t('My apps')}</h2>
-      ${mine.length
-        ? html`<div class="phone-grid phone-mine-grid">${mine.map(phoneTile)}</div>`
-        : html`<p class="home-hint">${t('Long-press a phone app and choose Add to home. Then hold it and drag to reorder.')}</p>`}
-    </section>
-    ${all ? html`<section class="home-section phone-all" aria-label="${t('Phone apps')}">
-      <h2>${t('Phone apps')}</h2>
-      <div class="phone-grid">${listed.map(phoneTile)}</div>
-    </section>` : ''}`
 }
 
 function recentSpaces(): RecentSpaceCard[] {
@@ -85,7 +61,7 @@ function homeMarkup(layout: HomeLayout, cards: RecentSpaceCard[]): Markup {
       ${statusMarkup()}
       ${showSearch ? searchMarkup() : ''}
       <div class="home-grid" role="group" aria-label="${t('Apps')}"></div>
-      ${phoneSections()}
+      ${phoneAppsPart()?.homeSections() ?? ''}
       ${cards.length ? html`<section class="home-section home-worlds" aria-label="${t('Recent spaces')}">
         <h2>${t('Recent spaces')}</h2><div class="world-row">${cards.map(worldCard)}</div></section>` : ''}
     </div>
@@ -101,14 +77,17 @@ function refreshSiteTiles(root: HTMLElement): void {
   const docked = new Set(layout.dock)
   const ids = pinnedSites().map((s) => siteId(s.url)).filter((id) => !docked.has(id))
   grid.insertAdjacentHTML('beforeend', html`${ids.map((id) => gridIconMarkup(id, layout.sites))}`.text)
-  setupEditing(root, editingActions)
+  armEditing(root)
 }
 
-const editingActions = {
-  menu: (icon: HTMLElement) => openHomeIconMenu(icon, () => {
-    releaseClick(icon)
-    icon.click()
-  }),
+/** Opens an icon the way a press does. */
+function activateIcon(id: string): void {
+  if (isSysId(id)) return launchShortcut(id.slice(SYS_PREFIX.length))
+  if (isSiteId(id)) {
+    openApp('browser', { params: { address: id.slice(SITE_PREFIX.length) } })
+    return
+  }
+  openApp(id)
 }
 
 function wirePresses(root: HTMLElement, cards: RecentSpaceCard[]): void {
@@ -153,6 +132,17 @@ function listen(root: HTMLElement, screen: HTMLElement, pageMode: boolean): () =
 }
 
 /**
+ * Inside a host that lists apps, a drawing made before the phone-app code has
+ * arrived is drawn again (windows kept) once it has read the list, so the
+ * sections are never missing, not even behind a window that stays open.
+ */
+function redrawWithPhoneApps(root: HTMLElement, screen: HTMLElement): void {
+  afterFirstPhoneList(() => {
+    if (current?.root === root && root.isConnected) renderHome(screen, { keep: true })
+  })
+}
+
+/**
  * Draws the home into the screen element. Without `keep` every window closes
  * first; with it the windows stay where they are, above the home.
  */
@@ -186,10 +176,9 @@ export function renderHome(screen: HTMLElement, options: { keep?: boolean } = {}
   const status = root.querySelector<HTMLElement>('.home-status')
   if (status) stops.push(startStatusLine(status))
   wireSearch(root)
-  const mine = root.querySelector<HTMLElement>('.phone-mine')
-  if (root.querySelector('.ptile')) completePhoneTiles(root, mine)
-  const mineGrid = root.querySelector<HTMLElement>('.phone-mine-grid')
-  if (mineGrid) armPinReorder(mineGrid)
+  const phone = phoneAppsPart()
+  if (phone) phone.wireHomeSections(root)
+  else if (phoneAppsAvailable()) redrawWithPhoneApps(root, screen)
   wirePresses(root, cards)
   // Called on every drawing, pages or not, so the previous pager always ends here.
   try {
@@ -197,7 +186,7 @@ export function renderHome(screen: HTMLElement, options: { keep?: boolean } = {}
   } catch {
     // a failing pager leaves the plain grid, which still works
   }
-  setupEditing(root, editingActions)
+  armEditing(root)
   stops.push(listen(root, screen, pageMode))
   if (scrollTop) {
     const scroller = root.querySelector<HTMLElement>('.home-scroll')

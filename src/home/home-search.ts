@@ -1,22 +1,20 @@
 /**
- * The home search box: phone apps first, then the universal search results
- * when that subsystem is plugged in. Enter opens a "valmir://" address or the
- * first universal result; phone-app results are only taken by a press.
+ * The home search box and its buttons. What typing does (the results, Enter,
+ * Escape) lives in `home-search-results.ts`, fetched at idle time after the
+ * first drawing or at the first key, whichever comes first; keys that come
+ * before it are handed to it on arrival, so nothing typed is lost.
  */
 import { t } from '../shell/i18n'
 import { raiseSystemEvent } from '../shell/events'
 import { rivoGlobal } from '../shell/rivo-global'
-import { html, raw, Markup } from '../ui/html'
+import { html, raw } from '../ui/html'
 import { lineIcon } from '../ui/line-icon'
 import { openApp } from '../kernel'
-import { completePhoneTiles, letterTile, searchPhoneApps } from './phone-apps/phone-apps'
-import { homeProviders, type UniversalSearchResult } from './home-providers'
+import { scheduleIdle } from '../shell/idle'
 
 /** The same drawn character as the top bar's language button (fonts here may lack the CJK glyph). */
 const LANG_GLYPH = raw('<svg viewBox="0 0 24 24" width="11" height="11" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M12 2.5v3M4 7h16M8 7c1.2 5.2 4.6 10 12 14M16 7c-1.2 5.2-4.6 10-12 14"/></svg>')
 const APPS_GLYPH = raw('<svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor" aria-hidden="true" focusable="false"><circle cx="6" cy="6" r="2"/><circle cx="12" cy="6" r="2"/><circle cx="18" cy="6" r="2"/><circle cx="6" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="18" cy="12" r="2"/><circle cx="6" cy="18" r="2"/><circle cx="12" cy="18" r="2"/><circle cx="18" cy="18" r="2"/></svg>')
-
-const PHONE_RESULT_LIMIT = 12
 
 export const searchMarkup = () => html`<div class="home-search">
     <div class="home-search-bar">
@@ -37,84 +35,68 @@ export function openAddress(address: string): void {
   else openApp('browser', { params: { address } })
 }
 
-const resultIcon = (icon: unknown): Markup =>
-  icon instanceof Markup ? icon : html`<span class="home-result-glyph">${typeof icon === 'string' ? icon : ''}</span>`
-
-function universalResults(text: string): UniversalSearchResult[] {
-  const provider = homeProviders.universalSearch
-  if (!provider) return []
-  try {
-    const found = provider.search(text)
-    return Array.isArray(found) ? found : []
-  } catch {
-    return []
-  }
+/** What the results code lends the box once it has arrived. */
+export interface SearchResultsPart {
+  wireResults(input: HTMLInputElement, list: HTMLElement): { show(): void; key(event: KeyboardEvent): void }
 }
 
-function typeLabel(type: string): string {
-  try {
-    return homeProviders.universalSearch?.typeLabel(type) ?? type
-  } catch {
-    return type
-  }
+let results: SearchResultsPart | null = null
+let loading: Promise<SearchResultsPart> | null = null
+let idleAsked = false
+
+/** Called by the results code when it is evaluated. */
+export function provideSearchResults(part: SearchResultsPart): void {
+  results = part
 }
 
-/** Wires one drawing's search box; `press` runs the top-bar equivalents. */
+function loadResults(): Promise<SearchResultsPart> {
+  loading ??= import('./home-search-results').then(
+    () => results!,
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
+
+/** Until the results code is there, the box notes what was typed and pressed, and hands it over when it comes. */
+function wireStandIn(input: HTMLInputElement, list: HTMLElement): void {
+  let typed = false
+  const keys: KeyboardEvent[] = []
+  const arrive = () => void loadResults().then((module) => {
+    input.removeEventListener('input', onInput)
+    input.removeEventListener('keydown', onKey)
+    if (!input.isConnected) return
+    const wired = module.wireResults(input, list)
+    if (typed) wired.show()
+    for (const event of keys) wired.key(event)
+  }, () => {})
+  const onInput = () => {
+    typed = true
+    arrive()
+  }
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== 'Escape') return
+    if (event.key === 'Enter') event.preventDefault()
+    keys.push(event)
+    arrive()
+  }
+  input.addEventListener('input', onInput)
+  input.addEventListener('keydown', onKey)
+}
+
+/** Wires one drawing's search box; its buttons run the top-bar equivalents. */
 export function wireSearch(root: HTMLElement): void {
   const input = root.querySelector<HTMLInputElement>('.home-search-input')
   const list = root.querySelector<HTMLElement>('.home-search-results')
   if (!input || !list) return
-  let universal: UniversalSearchResult[] = []
-
-  const show = () => {
-    const text = input.value
-    if (!text.trim()) {
-      list.hidden = true
-      list.replaceChildren()
-      return
-    }
-    const phone = searchPhoneApps(text).slice(0, PHONE_RESULT_LIMIT)
-    universal = universalResults(text)
-    const rows = [
-      // Phone rows are phone tiles, so they get the same hold menu and launch wiring as every other phone-app tile.
-      ...phone.map((app) => html`<button type="button" role="option" class="home-result ptile" data-kind="phone" data-pkg="${app.pkg}">
-        ${letterTile(app, 'mini')}<span class="home-result-title ptile-name">${app.label || app.pkg}</span><span class="home-result-type">${t('Phone app')}</span></button>`),
-      ...universal.map((result, i) => html`<button type="button" role="option" class="home-result" data-kind="universal" data-index="${i}">
-        ${resultIcon(result.icon)}<span class="home-result-title">${String(result.title ?? '')}</span><span class="home-result-type">${typeLabel(result.type)}</span></button>`),
-    ]
-    list.innerHTML = (rows.length ? html`${rows}` : html`<p class="home-result-none">${t('No results.')}</p>`).text
-    list.hidden = false
-    if (phone.length) completePhoneTiles(list)
+  if (results) results.wireResults(input, list)
+  else wireStandIn(input, list)
+  if (!idleAsked) {
+    idleAsked = true
+    scheduleIdle(() => loadResults())
   }
-
-  const openUniversal = (result: UniversalSearchResult | undefined) => {
-    if (!result) return
-    try {
-      homeProviders.universalSearch?.open(result)
-    } catch {
-      // a result that cannot open leaves the home as it is
-    }
-  }
-
-  input.addEventListener('input', show)
-  input.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      input.value = ''
-      show()
-      return
-    }
-    if (event.key !== 'Enter') return
-    event.preventDefault()
-    const text = input.value.trim()
-    if (/^valmir:\/\//i.test(text)) openAddress(text)
-    else openUniversal(universalResults(input.value)[0])
-  })
-  list.addEventListener('click', (event) => {
-    const row = (event.target as Element).closest<HTMLElement>('.home-result')
-    if (!row) return
-    // Phone rows launch (or open their menu) through their own tile wiring.
-    if (row.dataset.kind === 'universal') openUniversal(universal[Number(row.dataset.index)])
-  })
   root.querySelector('.home-search-bar')?.addEventListener('click', (event) => {
     const act = (event.target as Element).closest<HTMLElement>('[data-act]')?.dataset.act
     if (act === 'all-apps') raiseSystemEvent('start')
@@ -122,4 +104,3 @@ export function wireSearch(root: HTMLElement): void {
     else if (act === 'language') document.getElementById('tb-lang')?.click()
   })
 }
-

@@ -1,48 +1,31 @@
 /**
  * The home screen subsystem: the home drawing, icon editing, the icon menu
- * (published as `__rivo.iconMenu` for the phone-app code and later screens),
+ * (published as `__rivo.iconMenu` for the phone-app code and later screens;
+ * editing and the menu load after the first frame, see editing/editing-load.ts),
  * pinned sites and the share target. Importing it plugs the home into boot.
  */
 import { provideHooks } from '../shell/hooks'
-import { rivoGlobal, type IconMenuApi } from '../shell/rivo-global'
-import { showNotice } from '../ui/toast'
+import { rivoGlobal } from '../shell/rivo-global'
 import { renderHome, isHomeShown } from './home-screen'
-import { acceptShares } from './share-target'
-import { GLYPH, closeIconMenu, iconMenuOpen, openIconMenu } from './editing/icon-menu'
-import { closeAppInfo, openAppInfo } from './editing/app-info'
-import { shareLink } from './share-link'
-import { appLink, buildLabel, hideApp, showOnHome } from './editing/icon-actions'
-import { hiddenApps, isHidden } from './editing/layout-model'
+import { acceptShares } from './share-accept'
+import { iconMenuApi } from './editing/editing-load'
 import { provideHomeParts } from './home-providers'
 import { buildPages } from './pages/home-pager'
 import '../styles/home.css'
 import './wallpapers/wallpaper-setup'
+import './start-menu'
+import './shade'
+import './lock-screen'
 
 export { renderHome, drawGrid, isHomeShown } from './home-screen'
-export { pinSite, unpinSite, isPinned, importLinks, pinnedSites, normalisePinAddress, type PinnedSite } from './site-pins'
-export { handleShare } from './share-target'
+export { pinnedSites, type PinnedSite } from './site-pins'
+export { pinSite, unpinSite, isPinned, importLinks, normalisePinAddress } from './site-pinning'
 export { provideUniversalSearch, provideHomeParts, type UniversalSearchProvider, type UniversalSearchResult, type RecentSpaceCard, type HomePager } from './home-providers'
 export { hiddenApps, isHidden, dockLimit, DEFAULT_DOCK } from './editing/layout-model'
-export { hideApp, showOnHome, appLink, buildLabel } from './editing/icon-actions'
-export { saveLayout } from './editing/home-editing'
+export { hideApp, showOnHome } from './editing/editing-load'
+export { appLink, buildLabel } from './editing/app-link'
 
-const iconMenu: IconMenuApi = {
-  openIconMenu,
-  closeIconMenu,
-  iconMenuOpen,
-  openAppInfo,
-  closeAppInfo,
-  shareLink,
-  appLink,
-  buildLabel,
-  hiddenApps,
-  isHidden,
-  hideApp,
-  showOnHome,
-  toast: (text: string) => void showNotice(text),
-  GLYPH,
-}
-rivoGlobal().iconMenu = iconMenu
+rivoGlobal().iconMenu = iconMenuApi
 
 provideHomeParts({ pager: buildPages })
 

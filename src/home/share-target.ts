@@ -1,15 +1,13 @@
 /**
  * The home as a share target: a link shared from another phone app is
- * pinned to the home. A share that arrived before the page was listening
- * waits in `__rivoSharePending` and is handled shortly after start-up.
+ * pinned to the home. Loaded when start-up is idle (see `share-accept.ts`).
  */
 import { t } from '../shell/i18n'
-import { onHostEvent } from '../shell/events'
 import { showNotice } from '../ui/toast'
-import { readShareDetail, takePendingShare, type HostShare } from '../platform/native-events'
-import { PIN_NAME_MAX, pinSite } from './site-pins'
+import { readShareDetail, type HostShare } from '../platform/native-events'
+import { PIN_NAME_MAX } from './site-pins'
+import { pinSite } from './site-pinning'
 
-export const PENDING_SHARE_DELAY_MS = 600
 export const SHARE_NOTICE_MS = 2600
 
 const WEB = /^https?:\/\//i
@@ -33,15 +31,4 @@ export function handleShare(detail: unknown): boolean {
   const ok = address !== '' && pinSite(address, title && title.length < PIN_NAME_MAX ? title : undefined)
   showNotice(ok ? t('Pinned to your home screen') : t('That share did not contain a link'), SHARE_NOTICE_MS)
   return ok
-}
-
-let accepting = false
-
-/** Starts listening for shares (once) and handles a pending one. */
-export function acceptShares(): void {
-  if (accepting) return
-  accepting = true
-  onHostEvent('share', (detail) => handleShare(detail))
-  const pending = takePendingShare()
-  if (pending) setTimeout(() => handleShare(pending), PENDING_SHARE_DELAY_MS)
 }

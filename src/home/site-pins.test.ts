@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { setPersistentStoreForTesting } from '../platform/storage'
 import { MemoryStorage } from '../../tests/fixtures/memory-storage'
-import { importLinks, isPinned, normalisePinAddress, pinSite, pinnedSites, siteHue, siteLetter, unpinSite, PIN_LIMIT } from './site-pins'
+import { pinnedSites, siteHue, siteLetter, PIN_LIMIT } from './site-pins'
+import { importLinks, isPinned, normalisePinAddress, pinSite, unpinSite } from './site-pinning'
 
 let store: MemoryStorage
 let events = 0

@@ -1,10 +1,9 @@
 /**
- * Pinned sites: web addresses kept as home icons. The list keeps insertion
- * order and is bounded, and every address is normalised before it is stored
- * or compared, so "example.com" and "https://example.com/" are one pin.
+ * Pinned sites: web addresses kept as home icons. This module reads the list
+ * and names and colours its tiles, which every home drawing needs; pinning and
+ * unpinning (`site-pinning.ts`) are only fetched by the screens that do it.
  */
-import { get, set } from '../shell/store'
-import { raiseSystemEvent } from '../shell/events'
+import { get } from '../shell/store'
 
 export interface PinnedSite {
   url: string
@@ -13,10 +12,6 @@ export interface PinnedSite {
 
 export const PIN_LIMIT = 200
 export const PIN_NAME_MAX = 40
-
-const WEB_SCHEME = /^https?:\/\//i
-/** A host-like start: no spaces or slashes, a dot, then two or more letters. */
-const HOST_LIKE = /^[^\s/]*\.[a-z]{2,}/i
 
 /** The stored pins, with damaged entries left out. */
 export function pinnedSites(): PinnedSite[] {
@@ -29,22 +24,6 @@ export function pinnedSites(): PinnedSite[] {
   })
 }
 
-/** The pinned form of an address, or null when it is neither a web URL nor a host. */
-export function normalisePinAddress(address: unknown): string | null {
-  if (typeof address !== 'string') return null
-  let text = address.trim()
-  if (!text) return null
-  if (!WEB_SCHEME.test(text)) {
-    if (!HOST_LIKE.test(text)) return null
-    text = 'https://' + text
-  }
-  try {
-    return new URL(text).href
-  } catch {
-    return null
-  }
-}
-
 /** The host of a URL without a leading "www.", or the text itself when it does not parse. */
 export function bareHost(url: string): string {
   try {
@@ -52,56 +31,6 @@ export function bareHost(url: string): string {
   } catch {
     return url
   }
-}
-
-/** Pins an address; true when it is pinned afterwards (including when it already was). */
-export function pinSite(address: unknown, name?: unknown): boolean {
-  const url = normalisePinAddress(address)
-  if (!url) return false
-  const list = pinnedSites()
-  if (list.some((s) => s.url === url)) return true
-  const given = typeof name === 'string' ? name.trim().slice(0, PIN_NAME_MAX) : ''
-  list.push({ url, name: given || bareHost(url) })
-  set('pinSites', list.slice(0, PIN_LIMIT))
-  raiseSystemEvent('sitepins')
-  return true
-}
-
-/** Drops every pin of exactly this URL. */
-export function unpinSite(url: string): void {
-  set('pinSites', pinnedSites().filter((s) => s.url !== url))
-  raiseSystemEvent('sitepins')
-}
-
-export function isPinned(address: unknown): boolean {
-  const url = normalisePinAddress(address)
-  return url != null && pinnedSites().some((s) => s.url === url)
-}
-
-const ANCHOR = /<a\b[^>]*?\bhref="([^"]*)"[^>]*>([\s\S]*?)<\/a>/gi
-
-/**
- * Pins the links of a pasted text: the anchors of an HTML text (bookmark
- * exports), or else every web address or host among its words. Answers how
- * many pins succeeded, counting addresses that were pinned already.
- */
-export function importLinks(text: unknown): number {
-  if (typeof text !== 'string') return 0
-  let count = 0
-  const anchors = [...text.matchAll(ANCHOR)]
-  if (/<a\b[^>]*?\bhref="/i.test(text)) {
-    for (const [, href, inner] of anchors) {
-      if (!/^https?:/i.test(href!)) continue
-      const name = inner!.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&')
-      if (pinSite(href, name)) count++
-    }
-    return count
-  }
-  for (const piece of text.split(/[\s,]+/)) {
-    if (!piece) continue
-    if ((WEB_SCHEME.test(piece) || HOST_LIKE.test(piece)) && pinSite(piece)) count++
-  }
-  return count
 }
 
 /** The tile hue of a site: a fold over its bare host, so a site keeps its colour everywhere. */

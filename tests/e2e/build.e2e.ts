@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { test, expect, type Page } from './fixtures'
@@ -79,5 +80,42 @@ test.describe('framing', () => {
     })
     const own = page.frames().find((f) => f !== page.mainFrame())!
     await expect(own.locator('body')).toHaveClass(/booted/)
+  })
+})
+
+test.describe('the first download', () => {
+  const dist = resolve(process.env.VALMIR_DIST ?? 'dist')
+  const read = (file: string) => readFileSync(join(dist, file.replace(/^\//, '').replace(/[?#].*$/, '')), 'utf8')
+
+  // Code the first frame does not need, each known by a text that only it carries.
+  const deferred: Array<[part: string, marker: string]> = [
+    ['icon lift and drag', 'drop-target'],
+    ['the icon menu', 'icon-menu-scrim'],
+    ['the app information sheet', 'app-info-scrim'],
+    ['the icon menu actions', 'Home screen tidied up'],
+    ['phone apps on the home', 'Long-press a phone app and choose Add to home'],
+    ['phone-app tiles', 'ptile-face'],
+    ['the home search results', 'home-result-none'],
+    ['wallpaper photo decoding', 'createImageBitmap'],
+    ['the drawn wallpaper recipes', 'Match night pitch'],
+    ['the share target', 'That share did not contain a link'],
+    ['the first-start samples', 'seed-readme'],
+  ]
+
+  test('what the page loads at start leaves out the code that waits for first use or idle time', () => {
+    const page = read('index.html')
+    const first = [
+      ...[...page.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!),
+      ...[...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]!),
+    ]
+    const firstText = [page, ...first.map(read)].join('\n')
+    const firstNames = new Set(first.map((file) => file.replace(/^\//, '').replace(/[?#].*$/, '')))
+    const later = readdirSync(join(dist, 'assets'))
+      .map((name) => `assets/${name}`)
+      .filter((file) => file.endsWith('.js') && !firstNames.has(file))
+      .map(read)
+    expect(deferred.filter(([, marker]) => firstText.includes(marker)).map(([part]) => part)).toEqual([])
+    // A marker that is nowhere would let the check above pass for the wrong reason.
+    expect(deferred.filter(([, marker]) => !later.some((text) => text.includes(marker))).map(([part]) => part)).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from './fixtures'
-import { bootShell } from './shell-page'
+import { bootShell, holdChunk } from './shell-page'
 import { dockIds, gridIds, seed, stored } from './home-page'
 import { installFakeNativeHost, nativeCalls } from '../fixtures/fake-native-host'
 
@@ -398,4 +398,84 @@ test.describe('touch and pen', () => {
       await expect(page.locator('.window')).toHaveCount(0)
     })
   }
+})
+
+test.describe('presses that come before the editing code', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  /** Holds the editing code back until `arrive` is called, so the presses that follow all come before it. */
+  const holdEditingBack = (page: Page) => holdChunk(page, 'editing-parts')
+
+  test('a hold made right after start lifts its icon once the code is there, and opens its menu at release', async ({ page }) => {
+    const arrive = await holdEditingBack(page)
+    await bootShell(page)
+    const files = icon(page, 'files')
+    const at = await centreOf(files)
+    await page.mouse.move(at.x, at.y)
+    await page.mouse.down()
+    await page.waitForTimeout(500)
+    await expect(files).not.toHaveClass(/\blifted\b/)
+    arrive()
+    await expect(files).toHaveClass(/\blifted\b/)
+    await page.mouse.up()
+    await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText(['Open', 'App info', 'Share', 'Add to dock', 'Remove from home', 'Tidy up home'])
+    await page.waitForTimeout(120)
+    await expect(page.locator('.window')).toHaveCount(0)
+  })
+
+  test('a hold that arrives with the code still lifts at 380 ms from the press', async ({ page }) => {
+    const arrive = await holdEditingBack(page)
+    await bootShell(page)
+    const files = icon(page, 'files')
+    const at = await centreOf(files)
+    await page.mouse.move(at.x, at.y)
+    await page.mouse.down()
+    const pressed = await page.evaluate(() => performance.now())
+    arrive()
+    const lifted = await files.evaluate((el) => new Promise<number>((resolve) => {
+      const seen = () => el.classList.contains('lifted') && (resolve(performance.now()), true)
+      if (!seen()) new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(el, { attributes: true })
+    }))
+    expect(lifted - pressed).toBeGreaterThan(300)
+    expect(lifted - pressed).toBeLessThan(700)
+    await page.mouse.up()
+  })
+
+  for (const [label, act] of [
+    ['a tap', async (page: Page, at: { x: number; y: number }) => { await page.mouse.click(at.x, at.y) }],
+    ['a press that wanders 9 px before the lift', async (page: Page, at: { x: number; y: number }) => {
+      await page.mouse.move(at.x, at.y)
+      await page.mouse.down()
+      await page.mouse.move(at.x + 9, at.y)
+      await page.waitForTimeout(450)
+    }],
+  ] as const) {
+    test(`${label} before the code is there is a plain press: nothing lifts once it comes, and the release opens the icon`, async ({ page }) => {
+      const arrive = await holdEditingBack(page)
+      await bootShell(page)
+      const files = icon(page, 'files')
+      await act(page, await centreOf(files))
+      arrive()
+      await page.waitForResponse(/\/assets\/editing-parts-/)
+      await page.waitForTimeout(450)
+      await expect(files).not.toHaveClass(/\blifted\b/)
+      await page.mouse.up()
+      await expect(page.getByRole('menu')).toHaveCount(0)
+      await expect(page.locator('.window[data-app="files"]')).toHaveCount(1)
+    })
+  }
+
+  test('a right click before the code is there keeps the system menu away and opens the icon menu once it comes', async ({ page }) => {
+    const arrive = await holdEditingBack(page)
+    await bootShell(page)
+    const at = await centreOf(icon(page, 'browser'))
+    await page.evaluate(() => {
+      window.addEventListener('contextmenu', (event) => setTimeout(() => ((window as any).__systemMenuKept = event.defaultPrevented)), { once: true })
+    })
+    await page.mouse.click(at.x, at.y, { button: 'right' })
+    await expect.poll(() => page.evaluate(() => (window as any).__systemMenuKept)).toBe(true)
+    await expect(page.getByRole('menu')).toHaveCount(0)
+    arrive()
+    await expect(page.getByRole('menu').getByRole('menuitem', { name: 'App info' })).toBeVisible()
+  })
 })

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { bootShell } from './shell-page'
+import { bootShell, holdChunk } from './shell-page'
 import { dockIds, gridIds, seed, stored } from './home-page'
 import { installFakeNativeHost, nativeCalls, type FakeHostConfig } from '../fixtures/fake-native-host'
 
@@ -90,6 +90,29 @@ test.describe('home layout (phone, no host)', () => {
     await expect(results).toBeHidden()
     await input.fill('  valmir://world/demo ')
     await input.press('Enter')
+    await expect(page.locator('.window[data-app="browser"]')).toBeVisible()
+  })
+
+  test('what is typed and entered before the search code has arrived is acted on once it comes', async ({ page }) => {
+    const arrive = await holdChunk(page, 'home-search-results')
+    await bootShell(page)
+    const input = page.getByRole('searchbox', { name: 'Search' })
+    await input.fill('zzzz')
+    await page.waitForTimeout(200)
+    await expect(page.locator('.home-search-results')).toBeHidden()
+    arrive()
+    await expect(page.locator('.home-search-results')).toContainText('No results.')
+  })
+
+  test('an address entered before the search code has arrived opens once it comes', async ({ page }) => {
+    const arrive = await holdChunk(page, 'home-search-results')
+    await bootShell(page)
+    const input = page.getByRole('searchbox', { name: 'Search' })
+    await input.fill('valmir://world/demo')
+    await input.press('Enter')
+    await page.waitForTimeout(200)
+    await expect(page.locator('.window[data-app="browser"]')).toHaveCount(0)
+    arrive()
     await expect(page.locator('.window[data-app="browser"]')).toBeVisible()
   })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { bootShell } from './shell-page'
+import { bootShell, holdChunk } from './shell-page'
 import {
   SAMPLE_PHONE_APPS, installFakeNativeHost, nativeCalls, raiseHostEvent, setFakeApps, type FakeHostConfig,
 } from '../fixtures/fake-native-host'
@@ -238,4 +238,44 @@ test('the host home event closes windows and shows the home', async ({ page }) =
   await raiseHostEvent(page, 'home')
   await expect(page.locator('.window')).toHaveCount(0)
   await expect(section(page, 'Phone apps')).toBeVisible()
+})
+
+test.describe('the phone-app code', () => {
+  const PHONE_CODE = /\/assets\/phone-apps-parts-[^/]*\.js$/
+
+  test('a plain browser never fetches it, not even once idle work has run and the search was used', async ({ page }) => {
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      if (PHONE_CODE.test(new URL(request.url()).pathname)) fetched.push(request.url())
+    })
+    const idle = page.waitForResponse(/\/assets\/editing-parts-/)
+    await bootShell(page)
+    await idle
+    await page.getByRole('searchbox', { name: 'Search' }).fill('a')
+    await expect(page.locator('.home-search-results')).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(fetched).toEqual([])
+    await expect(page.getByRole('region', { name: 'Phone apps', exact: true })).toHaveCount(0)
+  })
+
+  test('inside the phone host it is fetched once at start and the home shows the apps', async ({ page }) => {
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      if (PHONE_CODE.test(new URL(request.url()).pathname)) fetched.push(request.url())
+    })
+    await bootPhone(page)
+    await expect(section(page, 'Phone apps').getByRole('button', { name: 'Maps' })).toBeVisible()
+    expect(fetched).toHaveLength(1)
+  })
+
+  test('a home drawn behind a window before the code arrives gets the phone apps once it has', async ({ page }) => {
+    const arrive = await holdChunk(page, 'phone-apps-parts')
+    await bootPhone(page)
+    await page.evaluate(() => (window as any).__rivo.wm.openApp('calc'))
+    await expect(page.locator('.window[data-app="calc"]')).toBeVisible()
+    await expect(page.locator('.home .phone-all')).toHaveCount(0)
+    arrive()
+    await expect(page.locator('.home .phone-all .ptile[data-pkg]').first()).toBeAttached()
+    await expect(page.locator('.window[data-app="calc"]')).toBeVisible()
+  })
 })

@@ -8,3 +8,18 @@ export async function bootShell(page: Page, address = '/'): Promise<void> {
 
 /** Waits for a window's opening animation, so boxes read its resting place. */
 export const settle = (win: Locator) => win.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+
+/**
+ * Holds back every request for a chunk of the build (named by its file name's
+ * start) until the returned `arrive` is called, so a test can act before that
+ * code is there.
+ */
+export async function holdChunk(page: Page, name: string): Promise<() => void> {
+  let arrive!: () => void
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  await page.route(new RegExp(`/assets/${name}-[^/]*\\.js$`), async (route) => {
+    await arrived
+    await route.continue()
+  })
+  return arrive
+}

@@ -14,9 +14,9 @@ import { vibrate } from '../../platform/vibration'
 import { DEFAULT_DOCK, dockLimit, hiddenApps, isSysId, saveDock, saveHiddenApps } from './layout-model'
 import { set } from '../../shell/store'
 import { isRtl } from './icon-menu'
+import { CANCEL_PX, LIFT_MS } from './editing-load'
 
-export const LIFT_MS = 380
-export const CANCEL_PX = 8
+export { LIFT_MS, CANCEL_PX }
 export const MOVE_PX = 6
 export const LIFT_SCALE = 1.12
 export const LIFT_VIBRATE_MS = 15
@@ -44,6 +44,9 @@ const swallowUntil = new WeakMap<HTMLElement, number>()
 let dragging = false
 /** The press under way: its pointer kind and how to end it when its release never arrived. */
 let active: { pointerType: string; abandon: () => void } | null = null
+
+/** Whether a press on an icon is under way (held, lifted or dragged). */
+export const isPressing = (): boolean => dragging
 
 /** Lets the next click on an icon through (the menu's "Open" presses the icon itself). */
 export function releaseClick(icon: HTMLElement): void {
@@ -199,12 +202,26 @@ function wireHome(home: HTMLElement, actions: EditingActions): void {
   })
 }
 
-function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingActions, down: PointerEvent): void {
+/** Where a press stands that began before this module was wired: how long it is held and where its pointer is now. */
+export interface HeldPress {
+  heldMs: number
+  last: Point
+}
+
+/**
+ * Takes over a press that began before the home was wired (this module loads
+ * after the first frame), so it lifts on time as if it had been seen from its start.
+ */
+export function resumePress(icon: HTMLElement, home: HTMLElement, actions: EditingActions, down: PointerEvent, held: HeldPress): void {
+  if (!dragging && icon.isConnected) startPress(icon, home, actions, down, held)
+}
+
+function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingActions, down: PointerEvent, held?: HeldPress): void {
   dragging = true
   const pointerId = down.pointerId
   const press: Point = { x: down.clientX, y: down.clientY }
   const origin: Point = { ...press }
-  let last: Point = { ...press }
+  let last: Point = held ? { ...held.last } : { ...press }
   let lifted = false
   let moved = false
   let warned = false
@@ -259,7 +276,7 @@ function startPress(icon: HTMLElement, home: HTMLElement, actions: EditingAction
     }
     draw()
   }
-  const liftTimer = setTimeout(lift, LIFT_MS)
+  const liftTimer = setTimeout(lift, Math.max(0, LIFT_MS - (held?.heldMs ?? 0)))
 
   const onMove = (event: PointerEvent) => {
     if (event.pointerId !== pointerId) return

@@ -9,44 +9,21 @@ import { raiseSystemEvent } from '../../shell/events'
 import { remove } from '../../shell/store'
 import { showNotice } from '../../ui/toast'
 import { iconTile } from '../../ui/icon-tile'
-import { openApp } from '../../kernel'
-import { mainScriptAddress, pageOrigin } from '../../platform/display'
 import {
   DEFAULT_DOCK, SITE_PREFIX, SYS_PREFIX, dockLimit, hiddenApps, isHidden, isSiteId, isSysId, saveDock,
   saveHiddenApps, storedDock,
 } from './layout-model'
-import { pinnedSites, siteName, unpinSite, type PinnedSite } from '../site-pins'
-import { launchShortcut, shortcut } from '../system-shortcuts'
+import { pinnedSites, siteName, type PinnedSite } from '../site-pins'
+import { unpinSite } from '../site-pinning'
+import { shortcut } from '../system-shortcuts'
 import { siteTileMarkup } from '../home-tiles'
 import { openIconMenu, type MenuItem } from './icon-menu'
 import { openAppInfo, type AppInfoModel } from './app-info'
 import { shareLink } from '../share-link'
-
-/** The address that opens an app of this system from outside. */
-export const appLink = (appId: string): string => `${pageOrigin()}/#/app/${encodeURIComponent(appId)}`
-
-/** "web v" and the build number of the page's main script, or empty without one. */
-export function buildLabel(): string {
-  try {
-    const v = new URL(mainScriptAddress(), pageOrigin() || undefined).searchParams.get('v')
-    return v ? `web v${v}` : ''
-  } catch {
-    return ''
-  }
-}
+import { appLink, buildLabel } from './app-link'
 
 const siteOf = (id: string): PinnedSite | undefined =>
   isSiteId(id) ? pinnedSites().find((s) => s.url === id.slice(SITE_PREFIX.length)) : undefined
-
-/** Opens an icon the way a press does. */
-export function activateIcon(id: string): void {
-  if (isSysId(id)) return launchShortcut(id.slice(SYS_PREFIX.length))
-  if (isSiteId(id)) {
-    openApp('browser', { params: { address: id.slice(SITE_PREFIX.length) } })
-    return
-  }
-  openApp(id)
-}
 
 /** The shown name of an icon. */
 export function iconName(id: string): string {

@@ -15,12 +15,15 @@
 import { get } from '../../shell/store'
 import { t } from '../../shell/i18n'
 import { html } from '../../ui/html'
-import { isRtl } from '../editing/icon-menu'
 import { nearestPage, pageCounter, pageCount, pageLayout, readPageSettings, swipeTarget } from './page-layout'
 import { createPainter, readPageEffect } from './page-effects'
 import { pageWallpaper, readPageWallMode, slideshowPeriod, slideshowStart } from './page-walls'
 import { crossfadeWallpaper, endPageWallpapers, wallpaperList, wallpaperPaint } from '../wallpapers/wallpaper-paint'
+// Page wallpapers and the slideshow draw from the whole catalogue, so the pages bring its recipes.
+import '../wallpapers/wallpaper-catalogue'
 import '../../styles/home-pages.css'
+
+const isRtl = (): boolean => document.documentElement.dir === 'rtl'
 
 /** Quiet time after the last scroll movement before the pager settles on a page. */
 export const QUIET_MS = 160

@@ -4,9 +4,7 @@
  * app. The list lives in memory from one load to the next and is empty until
  * the first load (and always empty outside the phone host).
  */
-import {
-  awaitNative, callNative, hasNative, nativeBool, nativeRequest, readNativeList,
-} from '../../platform/native-host'
+import { awaitNative, callNative, hasNative, readNativeList } from '../../platform/native-host'
 import { raiseSystemEvent } from '../../shell/events'
 import { currentLanguage } from '../../shell/i18n'
 import { pinnedNativeKey, recentAppsKey } from '../../shell/raw-keys'
@@ -90,11 +88,11 @@ export async function loadPhoneApps(): Promise<PhoneApp[]> {
   return apps
 }
 
+// Host answers the face gives without the rest of this code.
+export { isDefaultLauncher, openHomeSettings, phoneAppsAvailable } from './phone-apps'
+
 /** The current phone-app list (a copy). */
 export const phoneApps = (): PhoneApp[] => apps.slice()
-
-/** Whether the host can list phone apps at all. */
-export const phoneAppsAvailable = (): boolean => hasNative('listApps')
 
 /** The listed app with this package id, if any. */
 export const findPhoneApp = (pkg: string): PhoneApp | undefined => apps.find((a) => a.pkg === pkg)
@@ -126,12 +124,6 @@ export function uninstallPhoneApp(pkg: string): void {
 export function systemAppInfo(pkg: string): void {
   callNative('appInfo', pkg)
 }
-
-/** Whether this shell is the phone's default home app. */
-export const isDefaultLauncher = (): boolean => nativeBool('isLauncher', false)
-
-/** Opens the phone's choice of home app; false when the host did not take it. */
-export const openHomeSettings = (): boolean => nativeRequest('openHomeSettings')
 
 /** A host icon at a size, converted to an image address; empty when there is none. Not cached. */
 export const hostIcon = (pkg: string, size: number): string => iconAddress(callNative('getIcon', pkg, size))

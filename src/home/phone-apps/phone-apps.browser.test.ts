@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import {
   armPinReorder, completePhoneTiles, loadPhoneApps, phoneAppMenuItems, phoneTile, pinnedPhoneApps, savePins,
   setPhoneAppsForTesting, type PhoneApp,
-} from './phone-apps'
+} from './phone-apps-parts'
 import { rivoGlobal } from '../../shell/rivo-global'
 import { fakeHostMain, roundIconBase64, type FakeApp } from '../../../tests/fixtures/fake-native-host'
 

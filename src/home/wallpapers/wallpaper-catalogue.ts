@@ -22,6 +22,7 @@ import {
   synthwavePaint,
   wavesPaint,
 } from './wallpaper-recipes'
+import { provideCatalogue } from './wallpaper-catalogue-load'
 
 /** One catalogue wallpaper: its id, English name and category (translate when shown), and paint. */
 export interface CatalogueEntry {
@@ -128,3 +129,5 @@ export function catalogueName(id: string): string {
 export function categoryName(category: string): string {
   return Object.hasOwn(CATEGORY_LABELS, category) ? CATEGORY_LABELS[category]() : category
 }
+
+provideCatalogue({ catalogue, catalogueEntry })

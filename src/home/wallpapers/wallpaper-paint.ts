@@ -8,8 +8,8 @@ import type { WallpaperPaint } from '../../shell/hooks'
 import { applyWallpaper, paintLayer, showWallpaperInstead, shownWallpaperId, wallpaperLayer } from '../../shell/appearance'
 import { raiseSystemEvent } from '../../shell/events'
 import { innerSize } from '../../platform/display'
-import { catalogue, catalogueEntry } from './wallpaper-catalogue'
-import { getPhoto, listPhotos, type WallPhoto } from './wallpaper-photos'
+import { catalogue, catalogueEntry } from './wallpaper-catalogue-load'
+import { getPhoto, listPhotos, type WallPhoto } from './wallpaper-photos-load'
 
 /** Shown around a photo that does not fill the screen. */
 const PHOTO_BACKDROP = '#05070f'

@@ -1,13 +1,15 @@
 /**
  * The user's own wallpaper photos. Records live in the object database
  * "rivo-walls" and, from start-up on, in memory with an object address each,
- * so painting a wallpaper never waits for the database. Every operation that
+ * so painting a wallpaper never waits for the database. Fetched only where it
+ * is needed (see `wallpaper-photos-load.ts`). Every operation that
  * touches the database runs in one queue: ids are 1 + the highest id, and two
  * imports started together must not pick the same one.
  */
 import { dbAdd, dbClear, dbDelete, dbGetAll, dbPut, objectDbMissing, type ObjectDbLayout } from '../../platform/object-db'
 import { decodeImage, encodeJpeg, fetchBlob, forgetObjectAddress, objectAddress } from '../../platform/image-file'
 import { get, set } from '../../shell/store'
+import { PHOTO_DB, providePhotoList } from './wallpaper-photos-load'
 
 /** One stored photo, with the object address that displays it. */
 export interface WallPhoto {
@@ -25,7 +27,7 @@ export interface WallPhoto {
 type StoredPhoto = Omit<WallPhoto, 'url'>
 type Framing = Partial<Pick<WallPhoto, 'fit' | 'zoom' | 'x' | 'y'>>
 
-const DB: ObjectDbLayout = { name: 'rivo-walls', version: 1, stores: { photos: 'id' } }
+const DB: ObjectDbLayout = { name: PHOTO_DB, version: 1, stores: { photos: 'id' } }
 const STORE = 'photos'
 const LONGEST_SIDE = 1600
 const JPEG_QUALITY = 0.85
@@ -309,3 +311,5 @@ export function forgetPhotosForTesting(): Promise<void> {
 }
 
 export const PHOTO_DB_NAME = DB.name
+
+providePhotoList({ listPhotos, getPhoto })
