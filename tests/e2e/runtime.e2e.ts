@@ -174,10 +174,56 @@ test('without projects the screen asks for one and cannot launch', async ({ page
   await expect(screen.getByRole('button', { name: 'Run in sandbox' })).toBeDisabled()
 })
 
+test('the project choice starts on the first project, keeps the user\'s pick across a redraw and runs that one', async ({ page }) => {
+  await page.addInitScript(() => {
+    const record = (id: string, name: string) =>
+      ({ manifest: { id, name, version: '1.0.0', entry: 'src/main.js', permissions: [] }, publisherId: null, createdAt: 1, updatedAt: 1, status: 'draft' })
+    localStorage.setItem('rivo.developerPlatform', JSON.stringify({
+      projects: [record('alpha-app', 'Alpha'), record('beta-app', 'Beta'), record('gamma-app', 'Gamma')], events: [],
+    }))
+  })
+  await bootShell(page)
+  await page.evaluate(() => (window as any).__rivo.wm.openApp('runtime'))
+  const screen = page.locator('.window[data-app="runtime"]')
+  const choice = screen.getByLabel('Developer project')
+  await expect(choice).toHaveValue('alpha-app')
+  await choice.selectOption('beta-app')
+  // A project made in another window redraws the controls.
+  await page.evaluate(() => (window as any).__rivo.core.createDeveloperProject({ id: 'delta-app', name: 'Delta' }))
+  await expect(screen.getByRole('option')).toHaveCount(4)
+  await expect(choice).toHaveValue('beta-app')
+  await screen.getByRole('button', { name: 'Run in sandbox' }).click()
+  await expect(screen.getByRole('article')).toContainText('beta-app')
+})
+
 test('the host page is served with the frame policy, sandboxed, for the shell alone', async ({ page }) => {
   await bootShell(page)
   const response = await page.request.get(`/${FRAME_HOST_FILE}`)
   expect(response.headers()['content-security-policy']).toBe(FRAME_HOST_HEADER_POLICY)
+})
+
+test('the frame document and its bridge arrive with the first launch, not with the shell', async ({ page }) => {
+  await bootShell(page)
+  // A text only the frame's bootstrap carries.
+  const loadedScriptsCarry = (marker: string) => page.evaluate(async (text) => {
+    const scripts = performance.getEntriesByType('resource').map((e) => e.name).filter((name) => /\.js(\?|$)/.test(name))
+    const bodies = await Promise.all(scripts.map((name) => fetch(name).then((r) => r.text())))
+    return bodies.some((body) => body.includes(text))
+  }, marker)
+  expect(await loadedScriptsCarry('Host request failed')).toBe(false)
+  const state = await page.evaluate(async (project) => {
+    const box = document.createElement('div')
+    document.body.append(box)
+    const core = (window as any).__rivo.core
+    const launch = core.launchSandboxedApp(box, project, '<p>hi</p>')
+    const before = core.runtimeSessions()[0].status
+    await new Promise((resolve) => document.addEventListener('valmir:runtime-state', resolve, { once: true }))
+    const after = core.runtimeSessions()[0].status
+    launch.stop()
+    return [before, after]
+  }, PROJECT)
+  expect(state).toEqual(['starting', 'running'])
+  expect(await loadedScriptsCarry('Host request failed')).toBe(true)
 })
 
 test.describe('hostile apps', () => {

@@ -77,7 +77,7 @@ describe('Developer Accounts screen', () => {
     expect(status()).toBe('Could not create profile: invalid-email')
   })
 
-  test('switching keeps the keyboard on the card; deleting the active one hands over', async () => {
+  test('switching and deleting keep the keyboard in the list; deleting the active one hands over', async () => {
     createDeveloperAccount({ id: 'one', displayName: 'One' })
     createDeveloperAccount({ id: 'two', displayName: 'Two' })
     const switchTwo = card('two').querySelector<HTMLButtonElement>('[data-act="switch"]')!
@@ -87,10 +87,13 @@ describe('Developer Accounts screen', () => {
     expect(activeDeveloperAccount()?.id).toBe('two')
     expect(card('two').querySelector('.dev-line')!.textContent).toBe('two · No email · Active')
     expect(card('two').contains(document.activeElement)).toBe(true)
-    card('two').querySelector<HTMLButtonElement>('[data-act="delete"]')!.click()
+    card('two').querySelector<HTMLButtonElement>('[data-act="delete"]')!.focus()
+    await userEvent.keyboard('{Enter}')
     expect(status()).toBe('Profile deleted.')
     expect(activeDeveloperAccount()?.id).toBe('one')
     expect(buttons('one')).toEqual([['Edit profile', false], ['Delete', true]])
+    // The deleted card took its button along; the keyboard stays in the list.
+    expect(card('one').contains(document.activeElement)).toBe(true)
   })
 
   test('editing: save with a cleared e-mail, refusals keep the form, Cancel and Escape change nothing', async () => {

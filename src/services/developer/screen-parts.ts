@@ -20,7 +20,9 @@ export function activityRow(entry: { at: number; action: string; id: string }): 
 /**
  * Redraws a part of the screen and puts the focus back on the control with
  * the same `data-act` and `data-id`, or on the first control of the same
- * card when the action removed its own button (Switch becomes Active).
+ * card when the action removed its own button (Switch becomes Active), or on
+ * the part's first control when the card itself went (Delete), so the
+ * keyboard never drops back to the page.
  */
 export function redrawKeepingFocus(part: HTMLElement, markup: Markup): void {
   const active = document.activeElement as HTMLElement | null
@@ -30,5 +32,6 @@ export function redrawKeepingFocus(part: HTMLElement, markup: Markup): void {
   const id = focused.id ? `[data-id="${CSS.escape(focused.id)}"]` : ''
   const again = part.querySelector<HTMLElement>(`[data-act="${CSS.escape(focused.act)}"]${id}:not(:disabled)`)
     ?? (focused.id ? part.querySelector<HTMLElement>(`[data-card="${CSS.escape(focused.id)}"] button:not(:disabled)`) : null)
+    ?? part.querySelector<HTMLElement>('button:not(:disabled)')
   again?.focus()
 }

@@ -4,10 +4,9 @@
  * message and installs the `VALMIR` bridge. Pure text, so it is checked in
  * Node; the frame itself is made by the sessions module.
  */
-import { FRAME_POLICY } from './frame-policy'
+import { FRAME_POLICY, MAX_SOURCE_LENGTH } from './frame-policy'
 
-/** The largest source a frame takes, in UTF-16 code units. */
-export const MAX_SOURCE_LENGTH = 262_144
+export { MAX_SOURCE_LENGTH }
 
 /** Characters a session token may hold; anything else is dropped before it reaches the script text. */
 export const cleanToken = (token: unknown): string => String(token ?? '').replace(/[^A-Za-z0-9_-]/g, '')

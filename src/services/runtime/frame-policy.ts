@@ -28,6 +28,9 @@ export const FRAME_HOST_FILE = 'runtime-frame.html'
  */
 export const FRAME_HOST_HEADER_POLICY = `${FRAME_POLICY}; sandbox allow-scripts; frame-ancestors 'self'`
 
+/** The largest source a frame takes, in UTF-16 code units. */
+export const MAX_SOURCE_LENGTH = 262_144
+
 /** The one sandbox permission an app frame gets: scripts, in an opaque origin of its own. */
 export const FRAME_SANDBOX = 'allow-scripts'
 

@@ -166,6 +166,22 @@ describe('sessions', () => {
     document.removeEventListener('valmir:runtime-state', onState)
   })
 
+  test('a session stopped before its bridge code is wired never loads its frame or comes alive', async () => {
+    const box = container()
+    const states: any[] = []
+    const onState = (e: Event) => states.push((e as CustomEvent).detail.status)
+    document.addEventListener('valmir:runtime-state', onState)
+    const result = launchSandboxedApp(box, manifest, '<p>x</p>')
+    const frame = box.querySelector('iframe')!
+    if (result.ok) result.stop()
+    await import('./session-link')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    document.removeEventListener('valmir:runtime-state', onState)
+    expect(frame.hasAttribute('src')).toBe(false)
+    expect(states).toEqual(['stopped'])
+    expect(runtimeSessions()).toEqual([])
+  })
+
   test('launching into a container that shows a frame replaces it; the earlier session stays until stopped', async () => {
     const box = container()
     const first = launchSandboxedApp(box, manifest, '<p>first</p>')

@@ -8,14 +8,12 @@
  * frame-policy), which embeds the app and passes the init message on. The
  * shell keeps the first port of a message channel and sends the second with
  * the init message; the port is the app's only way to the host, and every
- * request on it acts for this session's app id alone.
+ * request on it acts for this session's app id alone. The frame's document
+ * and the bridge are wired by session-link, which loads on the first launch.
  */
 import { raiseObserverEvent } from '../../shell/events'
 import { manifestFault, type ManifestReason } from '../developer/manifest'
-import { createDeveloperSDK } from '../developer/sdk'
-import { buildFrameDocument, MAX_SOURCE_LENGTH } from './frame-document'
-import { DOCUMENT_MESSAGE, FRAME_HOST_FILE, FRAME_SANDBOX } from './frame-policy'
-import { handleRequest, parseRequest } from './protocol'
+import { FRAME_SANDBOX, MAX_SOURCE_LENGTH } from './frame-policy'
 
 export { MAX_SOURCE_LENGTH }
 
@@ -78,17 +76,6 @@ const summary = (s: RuntimeSession): SessionSummary =>
 
 const announce = (s: RuntimeSession) => raiseObserverEvent('runtime-state', { id: s.id, appId: s.appId, status: s.status })
 
-/**
- * A session token: the launch time and the session id, as the frame expects,
- * followed by 128 random bits, so that the token cannot be worked out from
- * the time and the counter.
- */
-function makeToken(startedAt: number, id: string): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  return `${startedAt.toString(36)}-${id}-${random}`
-}
-
 function frameTitle(manifest: Record<string, unknown>): string {
   const name = String(manifest.name ?? '').slice(0, TITLE_LENGTH)
   return name || String(manifest.id)
@@ -117,34 +104,8 @@ export function launchSandboxedApp(container: unknown, manifest: unknown, source
   const startedAt = Date.now()
   const title = frameTitle(record)
   const frame = createFrame(doc, title)
-  const token = makeToken(startedAt, id)
   const channel = new MessageChannel()
-  const sdk = createDeveloperSDK(appId)
   const session: RuntimeSession = { id, appId, status: 'starting', startedAt, messages: 0, frame, channel }
-  const appDocument = buildFrameDocument(source, token)
-
-  channel.port1.onmessage = (event: MessageEvent) => {
-    const request = parseRequest(event.data)
-    if (!request || !sessions.has(id)) return
-    session.messages += 1
-    channel.port1.postMessage(handleRequest(request, sdk))
-  }
-
-  let loaded = false
-  frame.addEventListener('load', () => {
-    if (loaded || !sessions.has(id)) return
-    loaded = true
-    session.status = 'running'
-    try {
-      const view = frame.contentWindow
-      if (!view) throw new Error('no frame window')
-      view.postMessage({ type: DOCUMENT_MESSAGE, html: appDocument, title }, '*')
-      view.postMessage({ type: 'valmir:init', token, appId }, '*', [channel.port2])
-    } catch {
-      session.status = 'error'
-    }
-    announce(session)
-  })
 
   const stop = () => {
     if (!sessions.has(id)) return
@@ -164,8 +125,24 @@ export function launchSandboxedApp(container: unknown, manifest: unknown, source
 
   sessions.set(id, session)
   disposers.set(id, stop)
-  frame.src = new URL(import.meta.env.BASE_URL + FRAME_HOST_FILE, doc.baseURI).href
   target.replaceChildren(frame)
+  const isLive = () => sessions.has(id)
+  void import('./session-link').then(
+    ({ connectSession }) => {
+      if (!isLive()) return
+      connectSession({
+        id, appId, startedAt, title, source: source as string, frame, channel, isLive,
+        onRequest: () => { session.messages += 1 },
+        onLoaded: (status) => { session.status = status; announce(session) },
+      })
+    },
+    () => {
+      // Without its bridge code the app can never be told its port.
+      if (!isLive()) return
+      session.status = 'error'
+      announce(session)
+    },
+  )
   options?.onSession?.({ id, appId, stop })
   return { ok: true, id, stop }
 }
