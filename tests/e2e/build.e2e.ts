@@ -100,6 +100,7 @@ test.describe('the first download', () => {
     ['the drawn wallpaper recipes', 'Match night pitch'],
     ['the share target', 'That share did not contain a link'],
     ['the first-start samples', 'seed-readme'],
+    ['the runtime frame document and bridge', 'Host request failed'],
   ]
 
   test('what the page loads at start leaves out the code that waits for first use or idle time', () => {
