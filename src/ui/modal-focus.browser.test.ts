@@ -55,6 +55,26 @@ describe('holding focus in an overlay', () => {
     expect(focusedId()).toBe('opener')
   })
 
+  test('an overlay shown over another owns Tab until it lets go, then the one beneath has it again', async () => {
+    const { dialog } = page()
+    const lower = holdFocus(dialog)
+    const top = document.createElement('div')
+    top.innerHTML = '<button id="x">X</button><button id="y">Y</button>'
+    document.body.append(top)
+    const upper = holdFocus(top)
+    expect(focusedId()).toBe('x')
+    for (const want of ['y', 'x', 'y']) {
+      await userEvent.tab()
+      expect(focusedId()).toBe(want)
+    }
+    upper.release()
+    top.remove()
+    expect(focusedId()).toBe('a')
+    await userEvent.tab()
+    expect(focusedId()).toBe('b')
+    lower.release()
+  })
+
   test.each([
     ['the opener left the page', (opener: HTMLElement) => opener.remove(), undefined],
     ['focus was moved elsewhere on purpose', () => (document.getElementById('after') as HTMLElement).focus(), 'after'],

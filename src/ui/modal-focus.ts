@@ -26,6 +26,22 @@ export function tabbables(root: HTMLElement): HTMLElement[] {
 }
 
 /**
+ * The containers held now, oldest first. Overlays can stack (the shade over the
+ * start menu); only the topmost may move Tab, or two holds would pull focus
+ * back and forth and trap it on one control.
+ */
+const held: HTMLElement[] = []
+
+/** The newest hold whose container is still on the page and not put away. */
+const topHeld = (): HTMLElement | undefined => {
+  for (let i = held.length - 1; i >= 0; i--) {
+    const el = held[i]!
+    if (el.isConnected && !el.closest('[hidden], [inert]')) return el
+  }
+  return undefined
+}
+
+/**
  * Makes `container` modal for the keyboard. Focus goes to `initial`, else the
  * first tabbable element, else the container itself (given tabindex -1).
  */
@@ -33,10 +49,11 @@ export function holdFocus(container: HTMLElement, options: { initial?: HTMLEleme
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body
     ? document.activeElement
     : null
-  let held = true
+  let holding = true
+  held.push(container)
 
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || !held || !container.isConnected) return
+    if (event.key !== 'Tab' || !holding || !container.isConnected || topHeld() !== container) return
     const items = tabbables(container)
     if (items.length === 0) {
       event.preventDefault()
@@ -68,8 +85,9 @@ export function holdFocus(container: HTMLElement, options: { initial?: HTMLEleme
 
   return {
     release({ restore = true } = {}) {
-      if (!held) return
-      held = false
+      if (!holding) return
+      holding = false
+      held.splice(held.lastIndexOf(container), 1)
       document.removeEventListener('keydown', onKey, true)
       if (!restore || !opener || !opener.isConnected) return
       const active = document.activeElement

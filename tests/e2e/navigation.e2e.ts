@@ -117,6 +117,26 @@ test.describe('the launcher back guard', () => {
     await expect(page.locator('.home')).toBeVisible()
   })
 
+  test('following an app link is not a back press: the window open before it stays', async ({ page }) => {
+    const errors = pageErrors(page)
+    await countBacks(page)
+    await bootShell(page, '/?launcher=1')
+    await openApp(page, 'about')
+    await expect(win(page, 'about')).toBeVisible()
+    // A fragment change also fires popstate, on a fresh entry without markers.
+    await page.evaluate(() => { location.hash = '#/app/settings' })
+    await expect(win(page, 'settings')).toBeVisible()
+    await expect(win(page, 'about')).toBeVisible()
+    expect((await historyNow(page)).state).toMatchObject({ rivoGuard: 1 })
+
+    // The system back still peels one layer at a time, and the page stays.
+    await pressSystemBack(page)
+    await expect(win(page, 'settings')).toHaveCount(0)
+    await expect(win(page, 'about')).toBeVisible()
+    expect(new URL(page.url()).search).toBe('?launcher=1')
+    expect(errors).toEqual([])
+  })
+
   test('in an ordinary browser tab nothing is guarded', async ({ page }) => {
     await bootShell(page)
     await expect(page.locator('body')).not.toHaveClass(/\blauncher\b/)

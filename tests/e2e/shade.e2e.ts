@@ -20,6 +20,9 @@ async function openByBell(page: Page): Promise<void> {
   await page.locator('#tb-notif').click()
   await expect(shade(page)).toBeVisible()
   await expect(shade(page)).toHaveClass(/open/)
+  // Pointer tests read card boxes next: wait until the slide-in has ended, or a busy
+  // machine hands them a box from the middle of the slide.
+  await expect.poll(() => page.evaluate(() => document.getElementById('shade')?.getAnimations({ subtree: true }).length ?? 0)).toBe(0)
 }
 
 async function expectNoSeriousViolations(page: Page, selector: string): Promise<void> {
@@ -321,6 +324,27 @@ test.describe('shade inside the phone host', () => {
     await group(page, 'Chat').getByRole('button').filter({ hasText: 'Ana' }).click()
     await expect(shade(page)).toBeHidden()
     expect(await nativeCalls(page, 'openNotification')).toEqual([['c1']])
+  })
+
+  test('in Arabic a long Latin title is cut at its end, not its start', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('rivo.lang', 'ar'))
+    await bootPhone(page, {
+      notifications: [{ key: 'k1', app: 'Chat', title: 'Start of a very long title that cannot fit on one phone line', text: 'x', time: Date.now() }],
+    })
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await page.locator('#tb-notif').click()
+    const title = page.locator('#shade .sh-card-title')
+    await expect(title).toBeVisible()
+    // The first letter lies inside the title's box only when the clipping happens at the far end.
+    const firstLetterShown = await title.evaluate((el) => {
+      const range = document.createRange()
+      range.setStart(el.firstChild!, 0)
+      range.setEnd(el.firstChild!, 1)
+      const letter = range.getBoundingClientRect()
+      const box = el.getBoundingClientRect()
+      return letter.left >= box.left - 1 && letter.right <= box.right + 1
+    })
+    expect(firstLetterShown).toBe(true)
   })
 
   test('swiping a phone card dismisses it on the phone and does not open it; Clear all clears both kinds', async ({ page }) => {

@@ -81,6 +81,40 @@ test.describe('start menu', () => {
     await expect(startMenu(page)).toBeHidden()
   })
 
+  for (const [name, opener, overlay] of [
+    ['the shade', '#tb-notif', '#shade'],
+    ['the language picker', '#tb-lang', '#lang-modal'],
+  ] as const) {
+    test(`Ctrl+K over ${name} takes its place, and Tab walks the menu`, async ({ page }) => {
+      await bootShell(page)
+      await page.locator(opener).click()
+      await expect(page.locator(overlay)).toBeVisible()
+      await page.keyboard.press('Control+k')
+      await expect(search(page)).toBeFocused()
+      await expect(page.locator(overlay)).toBeHidden()
+      await page.keyboard.press('Tab')
+      await expect(startMenu(page).getByRole('button', { name: 'Browser', exact: true })).toBeFocused()
+      await page.keyboard.press('Escape')
+      await expect(startMenu(page)).toBeHidden()
+      await expect(page.locator(opener)).toBeFocused()
+    })
+  }
+
+  test('the shade pulled down over it owns Tab; once it closes the menu has Tab again', async ({ page }) => {
+    await bootShell(page)
+    await page.locator('#tb-apps').click()
+    await expect(search(page)).toBeFocused()
+    await page.evaluate(() => (window as any).__rivo.shade.open())
+    const close = page.locator('#sh-close')
+    await expect(close).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(page.locator('#shade [data-tile="style"]')).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(search(page)).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(startMenu(page).getByRole('button', { name: 'Browser', exact: true })).toBeFocused()
+  })
+
   test('a press outside closes it and still reaches what was pressed', async ({ page }) => {
     await bootShell(page)
     await openWindows(page, ['files'])
@@ -136,6 +170,13 @@ test.describe('start menu search inside the phone host', () => {
     await expect(rows).toHaveCount(1)
     await expect(rows.first()).toContainText('Maps')
     await expect(rows.first()).toContainText('Phone app')
+    // A row reads like a list line: its name starts right after the icon, as other results do.
+    const gap = await rows.first().locator('.sm-result-title').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return range.getBoundingClientRect().left - el.getBoundingClientRect().left
+    })
+    expect(gap).toBeLessThan(2)
     await expect(startMenu(page).locator('.sm-app')).toHaveCount(0)
     await expect(startMenu(page).getByRole('region', { name: 'Phone apps' })).toHaveCount(0)
 
@@ -207,6 +248,29 @@ test.describe('switcher', () => {
     await expect(switcher(page)).toBeVisible()
     await expect(switcher(page).getByText('No apps are open.')).toBeVisible()
     await expect(page.locator('.window')).toHaveCount(0)
+  })
+
+  test('keyboard only: the window a card or a menu icon brings up gets the focus', async ({ page }) => {
+    await bootShell(page)
+    await openWindows(page, ['files', 'settings'])
+    const inside = (app: string) => page.evaluate((id) =>
+      !!document.activeElement?.closest(`.window[data-app="${id}"]`), app)
+
+    await page.locator('#tb-switch').focus()
+    await page.keyboard.press('Enter')
+    await expect(switcher(page).getByRole('button', { name: 'Files', exact: true })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(switcher(page)).toBeHidden()
+    await expect(page.locator('.window[data-app="files"]')).toHaveClass(/\bfocus\b/)
+    await expect.poll(() => inside('files')).toBe(true)
+
+    await page.keyboard.press('Control+k')
+    await expect(search(page)).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(startMenu(page).getByRole('button', { name: 'Browser', exact: true })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(startMenu(page)).toBeHidden()
+    await expect.poll(() => inside('browser')).toBe(true)
   })
 
   test('Close all closes every window and the switcher; the button toggles it', async ({ page }) => {

@@ -115,8 +115,8 @@ const phoneCard = (n: PhoneNotification, icon: string): Markup =>
   html`<div class="sh-card" data-kind="phone" data-key="${n.key}"${n.hasIntent ? html` role="button" tabindex="0"` : ''}>
     ${icon ? html`<img class="sh-card-icon" src="${icon}" alt="" width="32" height="32">` : html`<span class="sh-card-icon" aria-hidden="true"></span>`}
     <div class="sh-card-text">
-      <div class="sh-card-top"><b class="sh-card-title">${n.title}</b><time>${relativeTime(n.time)}</time></div>
-      <div class="sh-card-body">${n.text}</div>
+      <div class="sh-card-top"><b class="sh-card-title" dir="auto">${n.title}</b><time>${relativeTime(n.time)}</time></div>
+      <div class="sh-card-body" dir="auto">${n.text}</div>
     </div>
   </div>`
 
@@ -124,8 +124,8 @@ const systemCard = (n: NotificationRecord): Markup =>
   html`<div class="sh-card" data-kind="system" data-id="${n.id}">
     <span class="sh-card-icon sh-card-glyph" aria-hidden="true">${typeof n.icon === 'string' ? n.icon : ''}</span>
     <div class="sh-card-text">
-      <div class="sh-card-top"><b class="sh-card-title">${n.title ?? t(String(n.titleKey ?? ''))}</b><time>${relativeTime(n.time)}</time></div>
-      <div class="sh-card-body">${n.body ?? t(String(n.bodyKey ?? ''))}</div>
+      <div class="sh-card-top"><b class="sh-card-title" dir="auto">${n.title ?? t(String(n.titleKey ?? ''))}</b><time>${relativeTime(n.time)}</time></div>
+      <div class="sh-card-body" dir="auto">${n.body ?? t(String(n.bodyKey ?? ''))}</div>
     </div>
   </div>`
 
@@ -148,11 +148,11 @@ function notifications(model: NotificationsModel): Markup {
     ${model.askAccess ? accessPrompt() : ''}
     <div class="sh-groups">
       ${groupByApp(model.phone).map(([app, items]) => html`<div class="sh-group" data-kind="phone" role="group" aria-label="${app}">
-        <div class="sh-group-head"><span>${app}</span></div>
+        <div class="sh-group-head"><span dir="auto">${app}</span></div>
         ${items.map((n) => phoneCard(n, model.iconOf(n.pkg)))}
       </div>`)}
       ${systemGroups.map(([app, items]) => html`<div class="sh-group" data-kind="system" data-app="${app}" role="group" aria-label="${app}">
-        <div class="sh-group-head"><span>${app}</span><button type="button" class="sh-link" data-act="clear-group">${t('Clear')}</button></div>
+        <div class="sh-group-head"><span dir="auto">${app}</span><button type="button" class="sh-link" data-act="clear-group">${t('Clear')}</button></div>
         ${items.map(systemCard)}
       </div>`)}
       ${model.system.length === 0 ? html`<p class="sh-empty">${t('No notifications.')}</p>` : ''}

@@ -15,8 +15,9 @@ import { provideHooks } from '../../shell/hooks'
 import { onSystemEvent } from '../../shell/events'
 import { scheduleIdle } from '../../shell/idle'
 import { t } from '../../shell/i18n'
-import { holdFocus, type ModalFocus } from '../../ui/modal-focus'
-import { closeTopWindow, focusNextWindow, renderTaskbar } from '../../kernel'
+import { holdFocus, tabbables, type ModalFocus } from '../../ui/modal-focus'
+import { closeTopWindow, focusNextWindow, renderTaskbar, topWindow } from '../../kernel'
+import { hideIfShown, isShadeOpen } from '../../shell/navigation/layers'
 import type { PanelActions } from './panel-actions'
 
 type PanelId = 'start-menu' | 'switcher'
@@ -55,8 +56,24 @@ export function hidePanels(restore = true): void {
   hidePanel(panelEl('switcher'), restore)
 }
 
+/**
+ * After a launch from a panel: the window manager raises the window but never
+ * moves the keyboard, which the hidden panel has just dropped. Give it to the
+ * window then, unless something else already took it.
+ */
+function focusTopWindow(): void {
+  requestAnimationFrame(() => {
+    // A control of the hidden panel may still read as focused until the browser notices.
+    const active = document.activeElement
+    if (active && active !== document.body && !active.closest('[hidden]')) return
+    const el = topWindow()?.el
+    if (el) tabbables(el)[0]?.focus({ preventScroll: true })
+  })
+}
+
 const actions: PanelActions = {
   hidePanels,
+  focusTopWindow,
   redrawSwitcher: () => redraw('switcher'),
 }
 
@@ -68,13 +85,17 @@ function draw(loaded: Views, id: PanelId, el: HTMLElement): HTMLElement | null {
 function show(id: PanelId): void {
   const el = panelEl(id)
   if (!el) return
+  // The shade and the picker stack above the panels; left open, their focus hold would fight ours.
+  if (isShadeOpen()) document.getElementById('sh-close')?.click()
+  // The picker gives its focus back from an observer, so the reveal waits a turn to take it over.
+  const pickerClosed = hideIfShown('lang-modal')
   const reveal = (loaded: Views) => {
     const initial = draw(loaded, id, el)
     el.hidden = false
     holds.get(el)?.release({ restore: false })
     holds.set(el, holdFocus(el, { initial }))
   }
-  if (views) return reveal(views)
+  if (views && !pickerClosed) return reveal(views)
   pending = id
   void loadViews().then((loaded) => {
     if (pending !== id) return
@@ -123,6 +144,9 @@ function createPanel(id: PanelId, watcher: MutationObserver): HTMLElement {
 const keyIs = (event: KeyboardEvent, letter: string) =>
   event.code === `Key${letter.toUpperCase()}` || event.key.toLowerCase() === letter
 
+/** The shade or the picker lies above the panels and takes Escape itself, closing only itself. */
+const coveredAbove = () => isShadeOpen() || isShown(document.getElementById('lang-modal'))
+
 function onKey(event: KeyboardEvent): void {
   if ((event.ctrlKey || event.metaKey) && !event.altKey && keyIs(event, 'k')) {
     event.preventDefault()
@@ -134,7 +158,7 @@ function onKey(event: KeyboardEvent): void {
   } else if (event.altKey && !event.ctrlKey && !event.metaKey && keyIs(event, 'q')) {
     event.preventDefault()
     focusNextWindow()
-  } else if (event.key === 'Escape' && (isShown(panelEl('start-menu')) || isShown(panelEl('switcher')))) {
+  } else if (event.key === 'Escape' && !coveredAbove() && (isShown(panelEl('start-menu')) || isShown(panelEl('switcher')))) {
     // Handled here so the back handling behind does not also close a window.
     event.preventDefault()
     hidePanels()

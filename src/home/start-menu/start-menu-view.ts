@@ -87,6 +87,7 @@ function pressResult(result: UniversalSearchResult | undefined, actions: PanelAc
   const address = typeof result.address === 'string' ? result.address : ''
   if (result.type === 'app' && typeof result.id === 'string' && result.id) openApp(result.id)
   else if (address) openAddress(address)
+  actions.focusTopWindow()
 }
 
 function pressInside(target: Element, actions: PanelActions): void {
@@ -94,6 +95,7 @@ function pressInside(target: Element, actions: PanelActions): void {
   if (app) {
     actions.hidePanels(false)
     openApp(app.dataset.app ?? '')
+    actions.focusTopWindow()
     return
   }
   // Phone tiles launch through their own wiring; the press still closes the menu.

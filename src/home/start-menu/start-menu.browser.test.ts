@@ -9,7 +9,7 @@ import { shellSkeleton } from '../../../tests/fixtures/shell-skeleton'
 let panel: HTMLElement
 const hides: boolean[] = []
 const addresses: string[] = []
-const actions = { hidePanels: (restore = true) => void hides.push(restore), redrawSwitcher: () => {} }
+const actions = { hidePanels: (restore = true) => void hides.push(restore), focusTopWindow: () => {}, redrawSwitcher: () => {} }
 
 const worlds: UniversalSearchResult[] = Array.from({ length: 14 }, (_, i) => ({
   type: 'world', title: `Harbor ${i + 1}`, address: `valmir://world/me/harbor-${i + 1}`,

@@ -37,6 +37,7 @@ export function drawSwitcher(panel: HTMLElement, actions: PanelActions): HTMLEle
       if (button.dataset.act === 'show') {
         actions.hidePanels(false)
         showWindow(id)
+        actions.focusTopWindow()
       } else if (button.dataset.act === 'close') {
         const index = listWindows().findIndex((w) => w.id === id)
         closeWindow(id)

@@ -40,6 +40,9 @@ const marked = (mark: 'rivoBase' | 'rivoGuard') => {
   return { ...(state && typeof state === 'object' ? state : {}), [mark]: 1 }
 }
 
+const isMarked = (state: unknown): boolean =>
+  !!state && typeof state === 'object' && ('rivoGuard' in state || 'rivoBase' in state)
+
 function pushGuard(): void {
   try {
     history.pushState({ rivoGuard: 1 }, '')
@@ -63,7 +66,18 @@ export function armBackGuard(signals: LauncherSignals = currentSignals()): void 
   }
   pushGuard()
   pushGuard()
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    // Following a fragment (an app link) also fires popstate, on a fresh entry
+    // without our markers. That is no back press: mark the entry as a guard of
+    // its own and leave the layers alone.
+    if (!isMarked(event.state)) {
+      try {
+        history.replaceState(marked('rivoGuard'), '')
+      } catch {
+        // as in pushGuard
+      }
+      return
+    }
     // The guard goes back first, so that a second press while the body loads still stays in the page.
     pushGuard()
     withNavigation((nav) => nav.historyBack())
