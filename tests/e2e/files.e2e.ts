@@ -280,6 +280,27 @@ test.describe('own storage', () => {
   })
 })
 
+test.describe('right-to-left', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('a long Latin name under Arabic is cut at its end, so its start stays readable', async ({ page }) => {
+    const name = 'Quarterly budget planning notes for the whole family.txt'
+    await returningUser(page, { files: [ROOT, { id: 'fl1', name, folder: false, parent: '/', content: 'Meeting minutes and a long first line' }] })
+    await bootShell(page, '/?lang=ar')
+    const win = await openFiles(page)
+    const starts = await win.locator('.fl-entry-name, .fl-detail').evaluateAll((els) => els.map((el) => {
+      const text = el.querySelector('bdi')?.firstChild ?? el.firstChild
+      const range = document.createRange()
+      range.setStart(text!, 0)
+      range.setEnd(text!, 1)
+      const first = range.getBoundingClientRect()
+      const box = el.getBoundingClientRect()
+      return first.left >= box.left - 1 && first.right <= box.right + 1
+    }))
+    expect(starts).toEqual([true, true])
+  })
+})
+
 test.describe('device storage', () => {
   const STORAGE = {
     root: '/storage/emulated/0',

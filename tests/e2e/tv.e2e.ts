@@ -167,6 +167,8 @@ test.describe('TV', () => {
 
     await rows(tv).first().click()
     await expect(hudTitle(tv)).toHaveText('1  Colour bars')
+    // As shown, not only as written: the two spaces are not collapsed.
+    expect(await hudTitle(tv).innerText()).toBe('1  Colour bars')
     await expect(tv.locator('.tv-hud-group')).toHaveText('Test patterns')
     await expect.poll(() => videoTime(tv), { timeout: 15000 }).toBeGreaterThan(0.5)
     await expect(tv.locator('.tv-hud-status')).toHaveText('')
@@ -192,6 +194,15 @@ test.describe('TV', () => {
     await page.keyboard.press('ArrowRight')
     await expect(tv.getByRole('button', { name: 'Next' })).toBeFocused()
     await page.keyboard.press('Enter')
+    await expect(hudTitle(tv)).toHaveText('1  Colour bars')
+    // Once the HUD has hidden itself, OK shows it with the same control focused, and OK again presses it.
+    await expect(tv.locator('.tv-hud')).not.toHaveClass(/is-shown/, { timeout: 6000 })
+    await expect(tv.locator('.tv-player')).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(tv.getByRole('button', { name: 'Next' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(hudTitle(tv)).toHaveText('2  Test card')
+    await tv.getByRole('button', { name: 'Prev' }).click()
     await expect(hudTitle(tv)).toHaveText('1  Colour bars')
     await tv.getByRole('button', { name: 'Prev' }).click()
     await expect(hudTitle(tv)).toHaveText('3  Moving colours')
@@ -242,6 +253,29 @@ test.describe('TV', () => {
     expect(scripts.filter((s) => /\/hls-/.test(s))).toHaveLength(1)
   })
 
+  test('the player goes full screen and back over a shell already in full screen, and closing leaves the shell so', async ({ page }) => {
+    await returningUser(page)
+    await bootShell(page)
+    const tv = await openTv(page)
+    await tv.getByRole('button', { name: 'Test patterns (sample)' }).click()
+    await page.evaluate(() => document.documentElement.requestFullscreen())
+    const fullScreen = () => page.evaluate(() => document.fullscreenElement?.className ?? null)
+    await expect.poll(fullScreen).not.toBeNull()
+    const shell = await fullScreen()
+
+    await rows(tv).first().click()
+    await tv.getByRole('button', { name: 'Full screen' }).click()
+    await expect.poll(fullScreen).toBe('tv-player')
+    await tv.getByRole('button', { name: 'Full screen' }).click()
+    await expect.poll(fullScreen).toBe(shell)
+    await tv.getByRole('button', { name: 'Full screen' }).click()
+    await expect.poll(fullScreen).toBe('tv-player')
+    await tv.getByRole('button', { name: 'Close player' }).click()
+    await expect(tv.locator('.tv-player')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    expect(await fullScreen()).toBe(shell)
+  })
+
   test('a broken stream on the native player says so and the player stays usable; closing the window releases it', async ({ page, baseURL }) => {
     await returningUser(page)
     await bootShell(page)
@@ -265,5 +299,23 @@ test.describe('TV', () => {
       return { scopes: r.activeScopes, timers: r.timers, listeners: r.listeners, cleanups: r.cleanups }
     })
     expect(after).toEqual(before)
+  })
+})
+
+test.describe('TV offline', () => {
+  // The offline worker would answer from its cache, out of the route's reach.
+  test.use({ serviceWorkers: 'block' })
+
+  test('an HLS player that cannot load says so, even after the previous channel failed', async ({ page }) => {
+    await returningUser(page, { withoutNativeHls: true })
+    await page.route('**/hls-*.js', (route) => route.abort())
+    await bootShell(page)
+    const tv = await openTv(page)
+    await pasteText(tv, 'Broken, http://127.0.0.1:1/none.mp4\nLive, http://127.0.0.1:9/live/index.m3u8')
+    await rows(tv).first().click()
+    await expect(tv.locator('.tv-hud-status')).toHaveText('Stream failed. Press next.')
+    await tv.getByRole('button', { name: 'Next' }).click()
+    await expect(hudTitle(tv)).toHaveText('2  Live')
+    await expect(tv.locator('.tv-hud-status')).toHaveText('Cannot play this stream.')
   })
 })

@@ -40,7 +40,7 @@ function entryRow(entry: FileEntry, armed: boolean) {
   const detail = entryDetail(entry)
   return html`<li class="fl-item${entry.folder ? ' is-folder' : ''}" data-id="${entry.id}">
     <button type="button" class="fl-row" data-act="open" data-focus="open:${entry.id}">${entryIcon(entry)}<span class="fl-label">
-      <span class="fl-entry-name"><bdi>${entry.name}</bdi></span>${detail ? html`<span class="fl-detail"><bdi>${detail}</bdi></span>` : ''}
+      <span class="fl-entry-name" dir="auto">${entry.name}</span>${detail ? html`<span class="fl-detail" dir="auto">${detail}</span>` : ''}
     </span></button>
     <button type="button" class="fl-icon-btn" data-act="rename" data-focus="rename:${entry.id}" title="${t('Rename')}" aria-label="${t('Rename')}">${lineIcon('edit')}</button>
     ${armed
@@ -115,8 +115,8 @@ export function deviceListMarkup(shownPath: string, atRoot: boolean, items: Devi
   <ul class="fl-list">
     ${atRoot ? '' : html`<li class="fl-item is-up"><button type="button" class="fl-row" data-act="dev-up" data-focus="dev-up"><span class="fl-up" dir="ltr">↩ ..</span></button></li>`}
     ${(items ?? []).map((item, index) => item.dir
-      ? html`<li class="fl-item is-folder"><button type="button" class="fl-row" data-act="dev-enter" data-index="${index}" data-focus="dev:${item.name}"><span class="fl-mark" aria-hidden="true">▸</span><span class="fl-entry-name"><bdi>${item.name}</bdi></span></button></li>`
-      : html`<li class="fl-item is-file"><div class="fl-row"><span class="fl-mark" aria-hidden="true">·</span><span class="fl-entry-name"><bdi>${item.name}</bdi></span><span class="fl-size" dir="ltr">${deviceSizeText(item.size)}</span></div></li>`)}
+      ? html`<li class="fl-item is-folder"><button type="button" class="fl-row" data-act="dev-enter" data-index="${index}" data-focus="dev:${item.name}"><span class="fl-mark" aria-hidden="true">▸</span><span class="fl-entry-name" dir="auto">${item.name}</span></button></li>`
+      : html`<li class="fl-item is-file"><div class="fl-row"><span class="fl-mark" aria-hidden="true">·</span><span class="fl-entry-name" dir="auto">${item.name}</span><span class="fl-size" dir="ltr">${deviceSizeText(item.size)}</span></div></li>`)}
   </ul>
   ${items === null ? html`<p class="fl-empty">${t('Could not read this folder.')}</p>`
     : items.length === 0 ? html`<p class="fl-empty">${t('Empty folder.')}</p>` : ''}

@@ -42,10 +42,19 @@ export function toggleFavourite(address: string): boolean {
   }
 }
 
-/** The groups in order of first appearance with their channel counts; the empty group is "". */
-export function groupCounts(channels: readonly Channel[]): Array<{ group: string; count: number }> {
+/** The group a channel is listed under: its own, or the name for "other" when it has none. */
+const groupOf = (channel: Channel, otherName: string): string => channel.g || otherName
+
+/**
+ * The groups in order of first appearance with their channel counts. Channels
+ * without a group count under `otherName`, together with a group of that name.
+ */
+export function groupCounts(channels: readonly Channel[], otherName = ''): Array<{ group: string; count: number }> {
   const counts = new Map<string, number>()
-  for (const c of channels) counts.set(c.g, (counts.get(c.g) ?? 0) + 1)
+  for (const c of channels) {
+    const group = groupOf(c, otherName)
+    counts.set(group, (counts.get(group) ?? 0) + 1)
+  }
   return [...counts].map(([group, count]) => ({ group, count }))
 }
 
@@ -58,6 +67,7 @@ export function shownChannels(
   category: Category,
   search: string,
   favourites: readonly string[],
+  otherName = '',
 ): NumberedChannel[] {
   const query = search.trim().toLowerCase()
   const favs = category === 'fav' ? new Set(favourites) : null
@@ -66,7 +76,7 @@ export function shownChannels(
   for (let i = 0; i < channels.length; i++) {
     const c = channels[i]!
     if (favs && !favs.has(c.u)) continue
-    if (group !== null && c.g !== group) continue
+    if (group !== null && groupOf(c, otherName) !== group) continue
     if (query && !c.n.toLowerCase().includes(query)) continue
     out.push({ channel: c, number: i + 1 })
   }

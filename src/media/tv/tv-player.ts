@@ -82,6 +82,8 @@ export function openPlayer(options: PlayerOptions): Player {
 
   let index = 0
   let token = 0
+  /** The stream start whose media element last reported an error. */
+  let failedToken = -1
   let hls: HlsInstance | null = null
   let hudTimer: ReturnType<typeof setTimeout> | null = null
   let numberTimer: ReturnType<typeof setTimeout> | null = null
@@ -91,14 +93,26 @@ export function openPlayer(options: PlayerOptions): Player {
 
   const setStatus = (text: string) => { statusLine.textContent = text }
 
-  const showHud = () => {
-    hud.classList.add('is-shown')
-    resources.clearTimer(hudTimer)
-    hudTimer = resources.timeout(() => hud.classList.remove('is-shown'), HUD_MS)
-  }
+  /** The control that had the focus when the HUD hid, focused again when it shows. */
+  let resumeControl: HTMLButtonElement | null = null
+
   const hideHud = () => {
     resources.clearTimer(hudTimer)
+    // NOTE: Chromium drops the focus of a control that turns invisible, to the page's body. Keep it in
+    // the player instead, and give it back when the HUD shows, so OK presses what was last focused.
+    const focused = controls.find((c) => c === document.activeElement)
+    if (focused) {
+      resumeControl = focused
+      root.focus({ preventScroll: true })
+    }
     hud.classList.remove('is-shown')
+  }
+  const showHud = () => {
+    hud.classList.add('is-shown')
+    if (resumeControl && document.activeElement === root) resumeControl.focus({ preventScroll: true })
+    resumeControl = null
+    resources.clearTimer(hudTimer)
+    hudTimer = resources.timeout(hideHud, HUD_MS)
   }
   const hudShown = () => hud.classList.contains('is-shown')
 
@@ -164,8 +178,9 @@ export function openPlayer(options: PlayerOptions): Player {
     dropHls()
     startStream(channel.u, mine).catch(() => {
       if (mine !== token || closed) return
-      // A media error has already said the stream failed; keep that more useful text.
-      if (!video.error) setStatus(t('Cannot play this stream.'))
+      // A media error of this stream has already said it failed; keep that more useful text.
+      // NOTE: video.error alone may still be the previous channel's, when this start never reached the element.
+      if (failedToken !== mine) setStatus(t('Cannot play this stream.'))
     })
   }
 
@@ -174,12 +189,20 @@ export function openPlayer(options: PlayerOptions): Player {
   mediaEvent('waiting', () => setStatus(t('Buffering...')))
   mediaEvent('error', () => {
     // NOTE: an emptied element (closing, zapping) can report an error for the source it dropped.
-    if (video.getAttribute('src') || hls) setStatus(t('Stream failed. Press next.'))
+    if (!video.getAttribute('src') && !hls) return
+    failedToken = token
+    setStatus(t('Stream failed. Press next.'))
   })
+
+  // NOTE: the shell may itself be in full screen (the top bar's toggle); only the player's own is ours to leave.
+  const isPlayerFullScreen = () => {
+    const element = document.fullscreenElement
+    return element === root || element === video
+  }
 
   const toggleFullScreen = () => {
     try {
-      if (document.fullscreenElement) {
+      if (isPlayerFullScreen()) {
         void document.exitFullscreen().catch(() => {})
       } else if (typeof root.requestFullscreen === 'function') {
         void root.requestFullscreen().catch(() => {})
@@ -292,8 +315,13 @@ export function openPlayer(options: PlayerOptions): Player {
     } catch {
       // the element is going anyway
     }
-    root.remove()
-    if (document.fullscreenElement) void document.exitFullscreen().catch(() => {})
+    if (isPlayerFullScreen()) {
+      // NOTE: Chromium leaves full screen altogether, the shell's too, when the full-screen element is
+      // removed; so the player leaves its own first and is removed after.
+      void document.exitFullscreen().catch(() => {}).finally(() => root.remove())
+    } else {
+      root.remove()
+    }
     if (redraw) options.onClose(list[index]?.number ?? null)
   }
   const dropWithWindow = resources.addCleanup(() => teardown(false))

@@ -87,7 +87,7 @@ function categoryEntries(view: TvView, favourites: readonly string[]): CategoryE
   return [
     { id: 'all', label: t('All channels'), count: view.channels.length },
     { id: 'fav', label: t('Favorites'), count: favourites.length, star: true },
-    ...groupCounts(view.channels).map(({ group, count }) => ({ id: groupCategory(group), label: group || t('Other'), count })),
+    ...groupCounts(view.channels, t('Other')).map(({ group, count }) => ({ id: groupCategory(group), label: group, count })),
   ]
 }
 
@@ -165,7 +165,7 @@ export const renderTv: AppRender = (body: HTMLElement, _params, ctx: WindowConte
   let player: Player | null = null
   let importRun = 0
 
-  const currentShown = () => shownChannels(view.channels, view.category, view.search, readFavourites())
+  const currentShown = () => shownChannels(view.channels, view.category, view.search, readFavourites(), t('Other'))
 
   /** Puts focus back on the element with the same key after a redraw, or on `want`. */
   const refocus = (key: string | null) => {
