@@ -371,7 +371,8 @@ test.describe('shade inside the phone host', () => {
     await expect(group(page, 'Mail')).toBeVisible()
 
     const card = cards(page).filter({ hasText: 'Ana' })
-    const box = (await card.boundingBox())!
+    // Press the group's heading, not the card: releasing on a card would open it.
+    const box = (await group(page, 'Chat').locator('.sh-group-head').boundingBox())!
     await page.mouse.move(box.x + 20, box.y + box.height / 2)
     await page.mouse.down()
     await setFakeNotifications(page, [{ key: 'y1', app: 'News', title: 'Headline' }])
