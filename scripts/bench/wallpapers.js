@@ -1,7 +1,7 @@
 // @ts-check
 /**
- * Drawn wallpapers: the time the built app takes at start to compute the
- * paints of all 27 catalogue wallpapers (its "valmir:wallpapers" measure,
+ * Drawn wallpapers: the time the built app takes, when start-up is idle, to
+ * compute the paints of all 27 catalogue wallpapers (its "valmir:wallpapers" measure,
  * median over fresh page loads), against computing one plain gradient paint
  * in the same page. Budget: 30 ms in total.
  */
@@ -19,6 +19,9 @@ export default async function benchWallpapers({ browser, appUrl, log }) {
     const page = await context.newPage()
     await page.goto(appUrl)
     await page.waitForFunction(() => document.body.classList.contains('booted'))
+    // The catalogue is computed when start-up is idle, after the shell shows.
+    await page.waitForFunction(() => performance.getEntriesByName('valmir:wallpapers').length > 0, null, { timeout: 10000 })
+      .catch(() => {})
     const result = await page.evaluate((runs) => {
       const measure = performance.getEntriesByName('valmir:wallpapers')[0]
       // The same kind of work for a single gradient: the paint record and its CSS text.
@@ -49,7 +52,7 @@ export default async function benchWallpapers({ browser, appUrl, log }) {
   const total = median(times)
   const one = median(baselines)
   const ok = total <= BUDGET_MS
-  log(`wallpaper paints (27): ${total.toFixed(2)} ms at start (median of ${LOADS} loads; budget ${BUDGET_MS} ms) ${ok ? 'within budget' : 'OVER BUDGET'}`)
+  log(`wallpaper paints (27): ${total.toFixed(2)} ms once start-up is idle (median of ${LOADS} loads; budget ${BUDGET_MS} ms) ${ok ? 'within budget' : 'OVER BUDGET'}`)
   log(`wallpaper paint ratio: ${Math.round(total / one)} x one plain gradient paint (${(one * 1e6).toFixed(0)} ns)`)
   return { failed: !ok }
 }

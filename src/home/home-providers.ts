@@ -50,6 +50,25 @@ export const homeProviders: HomeProviders = {
   pager: null,
 }
 
+/** The universal search results for `text`, at most `limit`; none while no search is plugged in or it fails. */
+export function searchUniversal(text: string, limit = Infinity): UniversalSearchResult[] {
+  try {
+    const found = homeProviders.universalSearch?.search(text)
+    return Array.isArray(found) ? found.slice(0, limit) : []
+  } catch {
+    return []
+  }
+}
+
+/** The translated label of a result type, or the type itself when the search cannot say. */
+export function universalTypeLabel(type: string): string {
+  try {
+    return homeProviders.universalSearch?.typeLabel(type) ?? type
+  } catch {
+    return type
+  }
+}
+
 /** Plugs the universal search into the home search box. */
 export function provideUniversalSearch(provider: UniversalSearchProvider): void {
   homeProviders.universalSearch = provider

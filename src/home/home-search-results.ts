@@ -7,7 +7,7 @@
 import { t } from '../shell/i18n'
 import { html, Markup } from '../ui/html'
 import { completePhoneTiles, letterTile, searchPhoneApps } from './phone-apps/phone-apps'
-import { homeProviders, type UniversalSearchResult } from './home-providers'
+import { homeProviders, searchUniversal, universalTypeLabel, type UniversalSearchResult } from './home-providers'
 import { openAddress, provideSearchResults } from './home-search'
 
 const PHONE_RESULT_LIMIT = 12
@@ -15,24 +15,6 @@ const PHONE_RESULT_LIMIT = 12
 const resultIcon = (icon: unknown): Markup =>
   icon instanceof Markup ? icon : html`<span class="home-result-glyph">${typeof icon === 'string' ? icon : ''}</span>`
 
-function universalResults(text: string): UniversalSearchResult[] {
-  const provider = homeProviders.universalSearch
-  if (!provider) return []
-  try {
-    const found = provider.search(text)
-    return Array.isArray(found) ? found : []
-  } catch {
-    return []
-  }
-}
-
-function typeLabel(type: string): string {
-  try {
-    return homeProviders.universalSearch?.typeLabel(type) ?? type
-  } catch {
-    return type
-  }
-}
 
 /**
  * Wires the search box and its results list of one drawing; answers how to
@@ -50,13 +32,13 @@ export function wireResults(input: HTMLInputElement, list: HTMLElement): { show(
       return
     }
     const phone = searchPhoneApps(text).slice(0, PHONE_RESULT_LIMIT)
-    universal = universalResults(text)
+    universal = searchUniversal(text)
     const rows = [
       // Phone rows are phone tiles, so they get the same hold menu and launch wiring as every other phone-app tile.
       ...phone.map((app) => html`<button type="button" role="option" class="home-result ptile" data-kind="phone" data-pkg="${app.pkg}">
         ${letterTile(app, 'mini')}<span class="home-result-title ptile-name">${app.label || app.pkg}</span><span class="home-result-type">${t('Phone app')}</span></button>`),
       ...universal.map((result, i) => html`<button type="button" role="option" class="home-result" data-kind="universal" data-index="${i}">
-        ${resultIcon(result.icon)}<span class="home-result-title">${String(result.title ?? '')}</span><span class="home-result-type">${typeLabel(result.type)}</span></button>`),
+        ${resultIcon(result.icon)}<span class="home-result-title">${String(result.title ?? '')}</span><span class="home-result-type">${universalTypeLabel(result.type)}</span></button>`),
     ]
     list.innerHTML = (rows.length ? html`${rows}` : html`<p class="home-result-none">${t('No results.')}</p>`).text
     list.hidden = false
@@ -82,7 +64,7 @@ export function wireResults(input: HTMLInputElement, list: HTMLElement): { show(
     event.preventDefault()
     const text = input.value.trim()
     if (/^valmir:\/\//i.test(text)) openAddress(text)
-    else openUniversal(universalResults(input.value)[0])
+    else openUniversal(searchUniversal(input.value)[0])
   }
 
   input.addEventListener('input', show)

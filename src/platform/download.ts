@@ -3,17 +3,7 @@
 /** Starts the download of `text` as `name`; false when the browser cannot offer it. */
 export function offerTextDownload(name: string, text: string, type = 'application/json'): boolean {
   try {
-    const url = URL.createObjectURL(new Blob([text], { type }))
-    const link = document.createElement('a')
-    link.href = url
-    link.download = name
-    link.hidden = true
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-    // NOTE: Chromium reads the blob after the click returns; revoking at once can cancel the download.
-    setTimeout(() => URL.revokeObjectURL(url), 30_000)
-    return true
+    return offerBlobDownload(name, new Blob([text], { type }))
   } catch {
     return false
   }
@@ -30,6 +20,7 @@ export function offerBlobDownload(name: string, blob: Blob): boolean {
     document.body.appendChild(link)
     link.click()
     link.remove()
+    // NOTE: Chromium reads the blob after the click returns; revoking at once can cancel the download.
     setTimeout(() => URL.revokeObjectURL(url), 30_000)
     return true
   } catch {

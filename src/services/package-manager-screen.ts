@@ -57,7 +57,7 @@ function card(entry: PackageManifest, model: Model): Markup {
         canRollback ? actionButton('rollback', entry.id, t('Rollback')) : '',
       ]
     : [actionButton('install', entry.id, t('Install'), 'primary')]
-  return html`<article class="pm-card" data-id="${entry.id}">
+  return html`<article class="tool-card pm-card" data-id="${entry.id}">
     <div class="pm-card-head">
       <h4>${t(entry.name)}</h4>
       <span class="pm-version${record ? ' installed' : ''}">v${record ? record.version : entry.version}</span>
@@ -78,7 +78,7 @@ function screenMarkup(model: Model, message: string): Markup {
   const recent = model.history.slice(0, SHOWN_ACTIONS)
   return html`<section class="tool pm">
     <header class="tool-head">
-      <span class="pm-mark">${lineIcon('package')}</span>
+      <span class="tool-mark pm-mark">${lineIcon('package')}</span>
       <div class="tool-title">
         <h2>${t('Update & Package Manager')}</h2>
         <p>${t('Manage package records, versions and rollback history')}</p>

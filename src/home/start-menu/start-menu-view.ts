@@ -13,29 +13,13 @@ import { closeAllWindows, openApp } from '../../kernel'
 import {
   completePhoneTiles, letterTile, phoneApps, phoneAppsAvailable, phoneTile, searchPhoneApps,
 } from '../phone-apps/phone-apps'
-import { homeProviders, type UniversalSearchResult } from '../home-providers'
+import { searchUniversal, universalTypeLabel, type UniversalSearchResult } from '../home-providers'
 import { openAddress } from '../home-search'
 import type { PanelActions } from './panel-actions'
 
 const RESULT_LIMIT = 12
 const ADDRESS = /^valmir:\/\//i
 
-function universalResults(text: string): UniversalSearchResult[] {
-  try {
-    const found = homeProviders.universalSearch?.search(text)
-    return Array.isArray(found) ? found.slice(0, RESULT_LIMIT) : []
-  } catch {
-    return []
-  }
-}
-
-function typeLabel(type: string): string {
-  try {
-    return homeProviders.universalSearch?.typeLabel(type) ?? type
-  } catch {
-    return type
-  }
-}
 
 const resultIcon = (icon: unknown): Markup =>
   icon instanceof Markup ? icon : html`<span class="sm-result-glyph" aria-hidden="true">${typeof icon === 'string' ? icon : ''}</span>`
@@ -59,7 +43,7 @@ function resultsMarkup(phone: ReturnType<typeof searchPhoneApps>, universal: Uni
     ${phone.map((app) => html`<button type="button" class="sm-result ptile" data-pkg="${app.pkg}">
       ${letterTile(app, 'mini')}<span class="sm-result-title ptile-name">${app.label || app.pkg}</span><span class="sm-result-type">${t('Phone app')}</span></button>`)}
     ${universal.map((result, i) => html`<button type="button" class="sm-result" data-index="${i}">
-      ${resultIcon(result.icon)}<span class="sm-result-title">${String(result.title ?? '')}</span><span class="sm-result-type">${typeLabel(String(result.type))}</span></button>`)}
+      ${resultIcon(result.icon)}<span class="sm-result-title">${String(result.title ?? '')}</span><span class="sm-result-type">${universalTypeLabel(String(result.type))}</span></button>`)}
   </div>`
 }
 
@@ -140,7 +124,7 @@ export function drawStartMenu(panel: HTMLElement, actions: PanelActions): HTMLEl
       return
     }
     const phone = searchPhoneApps(text).slice(0, RESULT_LIMIT)
-    universal = universalResults(text)
+    universal = searchUniversal(text, RESULT_LIMIT)
     body.innerHTML = resultsMarkup(phone, universal).text
     if (phone.length) completePhoneTiles(body)
   })
@@ -153,7 +137,7 @@ export function drawStartMenu(panel: HTMLElement, actions: PanelActions): HTMLEl
       openAddress(text)
     } else if (text) {
       // Phone-app rows are only taken by a press.
-      pressResult(universal[0] ?? universalResults(text)[0], actions)
+      pressResult(universal[0] ?? searchUniversal(text, RESULT_LIMIT)[0], actions)
     }
   })
 

@@ -26,7 +26,7 @@ const field = (name: string, label: string, control: Markup): Markup =>
   html`<label class="dev-field" data-field="${name}"><span>${label}</span>${control}</label>`
 
 function createForm(): Markup {
-  return html`<form class="dev-card dev-form" data-form="create" novalidate>
+  return html`<form class="tool-card dev-card dev-form" data-form="create" novalidate>
     <h3>${t('Create publisher profile')}</h3>
     <div class="dev-fields">
       ${field('id', t('Account ID'), html`<input name="id" maxlength="48" placeholder="my-publisher" autocomplete="off" autocapitalize="off" spellcheck="false" dir="ltr">`)}
@@ -51,7 +51,7 @@ function editForm(account: DeveloperAccount): Markup {
 
 function accountCard(account: DeveloperAccount, activeId: string | null, only: boolean, editing: string | null): Markup {
   const isActive = account.id === activeId
-  return html`<article class="dev-card dev-item${isActive ? ' active' : ''}" data-card="${account.id}" aria-label="${account.displayName}">
+  return html`<article class="tool-card dev-card dev-item${isActive ? ' active' : ''}" data-card="${account.id}" aria-label="${account.displayName}">
     <div class="dev-item-head">
       <h4>${account.displayName}</h4>
       <span class="dev-badge">${account.role}</span>
@@ -82,7 +82,7 @@ function listMarkup(editing: string | null): Markup {
 function screenMarkup(): Markup {
   return html`<section class="tool dev" data-screen="accounts">
     <header class="tool-head">
-      <span class="dev-mark">${lineIcon('idcard')}</span>
+      <span class="tool-mark dev-mark">${lineIcon('idcard')}</span>
       <div class="tool-title">
         <h2>${t('Developer Accounts')}</h2>
         <p>${t('Local publisher profiles for organizing projects and marketplace ownership. These are not authenticated online accounts.')}</p>

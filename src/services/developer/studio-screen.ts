@@ -50,7 +50,7 @@ export const STARTER_SOURCE = `<!doctype html>
 const field = (label: string, control: Markup): Markup => html`<label class="dev-field"><span>${label}</span>${control}</label>`
 
 function createForm(): Markup {
-  return html`<form class="dev-card dev-form" data-form="create" novalidate>
+  return html`<form class="tool-card dev-card dev-form" data-form="create" novalidate>
     <h3>${t('New application')}</h3>
     <div class="dev-fields">
       ${field(t('App ID'), html`<input name="id" maxlength="48" placeholder="my-first-app" autocomplete="off" autocapitalize="off" spellcheck="false" dir="ltr">`)}
@@ -69,7 +69,7 @@ function createForm(): Markup {
 
 function projectCard(project: DeveloperProject, editing: string | null): Markup {
   const { id, name, version, entry } = project.manifest
-  return html`<article class="dev-card dev-item${editing === id ? ' active' : ''}" data-card="${id}" aria-label="${name}">
+  return html`<article class="tool-card dev-card dev-item${editing === id ? ' active' : ''}" data-card="${id}" aria-label="${name}">
     <div class="dev-item-head">
       <h4>${name}</h4>
       <span class="dev-badge" dir="ltr">v${version}</span>
@@ -102,7 +102,7 @@ function eventsMarkup(): Markup {
 function screenMarkup(): Markup {
   return html`<section class="tool dev" data-screen="studio">
     <header class="tool-head">
-      <span class="dev-mark">${lineIcon('tool')}</span>
+      <span class="tool-mark dev-mark">${lineIcon('tool')}</span>
       <div class="tool-title">
         <h2>${t('Developer Studio')}</h2>
         <p>${t('Create and manage VALMIR app manifests and starter projects. Project source is not executed by this build.')}</p>
@@ -111,7 +111,7 @@ function screenMarkup(): Markup {
     <p class="tool-status" role="status" hidden></p>
     ${createForm()}
     <div class="dev-part" data-part="projects"></div>
-    <section class="dev-card dev-editor-card" data-part="editor" hidden></section>
+    <section class="tool-card dev-card dev-editor-card" data-part="editor" hidden></section>
     <div class="dev-part" data-part="events"></div>
     <input type="file" class="dev-file" accept=".json,application/json" tabindex="-1" aria-hidden="true" hidden>
   </section>`

@@ -62,7 +62,7 @@ const figure = (caption: string, count: number, name: string): Markup =>
 function frameMarkup(): Markup {
   return html`<section class="tool mk">
     <header class="tool-head">
-      <span class="mk-mark">${lineIcon('cart')}</span>
+      <span class="tool-mark mk-mark">${lineIcon('cart')}</span>
       <div class="tool-title">
         <h2>${t('VALMIR App Marketplace')}</h2>
         <p>${t('Local marketplace prototype. Publishing and reviews are stored on this device; there is no remote marketplace server or code delivery yet.')}</p>
@@ -70,7 +70,7 @@ function frameMarkup(): Markup {
     </header>
     <p class="tool-status" role="status" data-part="status" hidden></p>
     <div class="tool-figures" data-part="figures"></div>
-    <form class="mk-card mk-submit" data-form="submit" novalidate>
+    <form class="tool-card mk-card mk-submit" data-form="submit" novalidate>
       <h3>${t('Submit developer project')}</h3>
       <div class="mk-fields">
         <label class="mk-field"><span>${t('Project')}</span><select name="project" data-part="projects"></select></label>
@@ -104,7 +104,7 @@ function ratingChoice(id: string, chosen: number): Markup {
 function listingCard(listing: Submission, model: Model, chosen: number): Markup {
   const { id, manifest } = listing
   const installed = model.installed.has(id)
-  return html`<article class="mk-card mk-item" data-card="${id}" aria-label="${manifest.name}">
+  return html`<article class="tool-card mk-card mk-item" data-card="${id}" aria-label="${manifest.name}">
     <div class="mk-item-head">
       <h4>${manifest.name}</h4>
       <span class="mk-badge" dir="ltr">v${manifest.version}</span>
@@ -126,7 +126,7 @@ function listingCard(listing: Submission, model: Model, chosen: number): Markup 
 function queueCard(submission: Submission): Markup {
   const { id, manifest, status } = submission
   const pending = status === 'pending'
-  return html`<article class="mk-card mk-item" data-queue="${id}" data-status="${status}" aria-label="${manifest.name}">
+  return html`<article class="tool-card mk-card mk-item" data-queue="${id}" data-status="${status}" aria-label="${manifest.name}">
     <div class="mk-item-head">
       <h4>${manifest.name}</h4>
       <span class="mk-badge" data-status="${status}">${statusWord(status)}</span>

@@ -29,13 +29,13 @@ function controlsMarkup(view: View): Markup {
   const none = view.projects.length === 0
   const notice = view.notice || (none ? t('Create a project in Developer Studio first.') : t('Ready to launch.'))
   return html`<header class="tool-head">
-      <span class="rt-mark" aria-hidden="true">\u25B6\uFE0F</span>
+      <span class="tool-mark rt-mark" aria-hidden="true">\u25B6\uFE0F</span>
       <div class="tool-title">
         <h2>${t('App Runtime')}</h2>
         <p>${t('Run developer HTML in an isolated, opaque-origin iframe. Scripts are restricted by CSP; host access is limited to the VALMIR bridge.')}</p>
       </div>
     </header>
-    <div class="rt-card">
+    <div class="tool-card rt-card">
       <label class="rt-field">${t('Developer project')}
         <select data-field="project" ${none ? 'disabled' : ''}>
           ${view.projects.map((p) => html`<option value="${p.manifest.id}" ${p.manifest.id === view.selected ? 'selected' : ''}>${p.manifest.name} · ${p.manifest.id}</option>`)}
