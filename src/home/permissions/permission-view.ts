@@ -139,14 +139,17 @@ export function showPermissionRows(container: HTMLElement): () => void {
   }
 
   const stopAnswers = onBrowserAnswer(request)
-  container.addEventListener('pointerdown', startHold)
-  container.addEventListener('mousedown', startHold)
-  container.addEventListener('click', onClick)
-  window.addEventListener('pointerup', endHold, true)
-  window.addEventListener('pointercancel', endHold, true)
-  window.addEventListener('mouseup', endHold, true)
-  window.addEventListener('focus', request)
-  document.addEventListener('visibilitychange', onVisible)
+  // One signal ends every listener below when the list leaves the page.
+  const wiring = new AbortController()
+  const { signal } = wiring
+  container.addEventListener('pointerdown', startHold, { signal })
+  container.addEventListener('mousedown', startHold, { signal })
+  container.addEventListener('click', onClick, { signal })
+  window.addEventListener('pointerup', endHold, { capture: true, signal })
+  window.addEventListener('pointercancel', endHold, { capture: true, signal })
+  window.addEventListener('mouseup', endHold, { capture: true, signal })
+  window.addEventListener('focus', request, { signal })
+  document.addEventListener('visibilitychange', onVisible, { signal })
 
   function drop() {
     gone = true
@@ -155,14 +158,7 @@ export function showPermissionRows(container: HTMLElement): () => void {
     clearTimeout(holdTimer)
     for (const timer of later) clearTimeout(timer)
     later.clear()
-    container.removeEventListener('pointerdown', startHold)
-    container.removeEventListener('mousedown', startHold)
-    container.removeEventListener('click', onClick)
-    window.removeEventListener('pointerup', endHold, true)
-    window.removeEventListener('pointercancel', endHold, true)
-    window.removeEventListener('mouseup', endHold, true)
-    window.removeEventListener('focus', request)
-    document.removeEventListener('visibilitychange', onVisible)
+    wiring.abort()
   }
 
   redraw()
