@@ -264,12 +264,33 @@ describe('a stalled site', () => {
     expect(took).toBeLessThan(1000)
     expect([currentLanguage(), document.documentElement.dir, t('Home')]).toEqual(['en', 'ltr', 'Home'])
     expect(langEvents).toEqual([{ ok: false }])
+    // Only late, not failed: a reload now must still ask for Arabic.
+    expect(localStorage.getItem('rivo.lang')).toBe('ar')
 
     site['/i18n/ar.json'] = [200, AR]
     release()
     await vi.waitFor(() => expect(currentLanguage()).toBe('ar'))
     expect([document.documentElement.dir, t('Home'), localStorage.getItem('rivo.lang')]).toEqual(['rtl', 'الرئيسية', 'ar'])
     expect(langEvents).toEqual([{ ok: false }, { ok: true }])
+  })
+
+  test.each([
+    ['a remembered language', null, 'ar'],
+    ['a language the page address asks for', 'fr', 'fr'],
+  ])('%s whose request fails late ends remembered as English', async (_how, asked, code) => {
+    localStorage.setItem('rivo.lang', 'ar')
+    const address = location.href
+    if (asked) history.replaceState(null, '', `?lang=${asked}`)
+    try {
+      const release = stall(`/i18n/${code}.json`)
+      await startLanguage()
+      expect([currentLanguage(), localStorage.getItem('rivo.lang')]).toEqual(['en', 'ar'])
+      release()
+      await vi.waitFor(() => expect(localStorage.getItem('rivo.lang')).toBe('en'))
+      expect(currentLanguage()).toBe('en')
+    } finally {
+      history.replaceState(null, '', address)
+    }
   })
 
   test('a late file does not undo a switch made while it was coming', async () => {

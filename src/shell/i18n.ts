@@ -110,13 +110,19 @@ async function switchLanguage(code: string, remember: boolean, patience: Patienc
   const fresh = await within(fetching, cached ? patience.withCache : patience.withoutCache)
   if (ticket !== switches) return false
   if (fresh !== LATE && fresh) return activate(code, fresh, remember)
-  const ok = activate(code, cached, remember)
+  // A file that is only late has not failed: English is shown meanwhile, but the choice is kept,
+  // so a reload before the answer still asks for the language.
+  const ok = activate(code, cached, remember && (cached !== null || fresh !== LATE))
   if (fresh === LATE) {
     // The site answered too late for this switch: its copy is already cached by now. While this
     // is still the latest switch it takes over, quietly when the cached copy is in force (texts
     // drawn from now on use it), as a completed switch when the shell fell back to English.
     void fetching.then((late) => {
-      if (!late || ticket !== switches) return
+      if (ticket !== switches) return
+      if (!late) {
+        if (!ok && remember) langKey.write('en')
+        return
+      }
       if (ok) dictionary = late
       else activate(code, late, remember)
     })
