@@ -17,7 +17,7 @@ test('a fresh device gets a pinned note, three open tasks, the Read me file and 
   expect(seedFirstStartSamples(1_000)).toBe(true)
   const notes = get<any[]>('notes', [])
   expect(notes).toHaveLength(1)
-  expect(notes[0]).toMatchObject({ id: 'n10000', time: 1_000, pin: true })
+  expect(notes[0]).toMatchObject({ id: 'n10000', time: 1_000, pin: true, plain: true })
   expect(notes[0].text).toMatch(/Edit.*Pin.*Delete/)
   expect(get<any[]>('todos', [])).toEqual([
     { text: 'Open Settings and pick your language', done: false, time: 1_000 },

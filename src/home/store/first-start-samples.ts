@@ -42,6 +42,8 @@ export function seedFirstStartSamples(now: number = Date.now()): boolean {
       text: t('Welcome to Notes! Write a note above and press Add. Edit changes a note, Pin keeps it at the top, and Delete removes it.'),
       time: now,
       pin: true,
+      // Written in the current form, so reading never decodes entities in a translation.
+      plain: true,
     }])
   }
   if (isEmptyList(get<unknown>('todos', null))) {
