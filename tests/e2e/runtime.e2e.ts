@@ -172,6 +172,9 @@ test('without projects the screen asks for one and cannot launch', async ({ page
   const screen = page.locator('.window[data-app="runtime"]')
   await expect(screen.locator('.rt-notice')).toHaveText('Create a project in Developer Studio first.')
   await expect(screen.getByRole('button', { name: 'Run in sandbox' })).toBeDisabled()
+  const choice = screen.getByRole('combobox', { name: 'Developer project' })
+  await expect(choice).toBeDisabled()
+  await expect(choice.locator('option')).toHaveText(['No developer projects yet.'])
 })
 
 test('the project choice starts on the first project, keeps the user\'s pick across a redraw and runs that one', async ({ page }) => {

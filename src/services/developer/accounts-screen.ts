@@ -23,7 +23,7 @@ const SHOWN_EVENTS = 12
 const ROLES: Array<[value: string, label: string]> = [['developer', 'Developer'], ['reviewer', 'Reviewer'], ['admin', 'Admin']]
 
 const field = (name: string, label: string, control: Markup): Markup =>
-  html`<label class="dev-field" data-field="${name}"><span>${label}</span>${control}</label>`
+  html`<label class="tool-field dev-field" data-field="${name}"><span>${label}</span>${control}</label>`
 
 function createForm(): Markup {
   return html`<form class="tool-card dev-card dev-form" data-form="create" novalidate>

@@ -47,7 +47,7 @@ export const STARTER_SOURCE = `<!doctype html>
 </script>
 `
 
-const field = (label: string, control: Markup): Markup => html`<label class="dev-field"><span>${label}</span>${control}</label>`
+const field = (label: string, control: Markup): Markup => html`<label class="tool-field dev-field"><span>${label}</span>${control}</label>`
 
 function createForm(): Markup {
   return html`<form class="tool-card dev-card dev-form" data-form="create" novalidate>

@@ -73,9 +73,9 @@ function frameMarkup(): Markup {
     <form class="tool-card mk-card mk-submit" data-form="submit" novalidate>
       <h3>${t('Submit developer project')}</h3>
       <div class="mk-fields">
-        <label class="mk-field"><span>${t('Project')}</span><select name="project" data-part="projects"></select></label>
-        <label class="mk-field"><span>${t('Category')}</span><input name="category" maxlength="40" value="${DEFAULT_CATEGORY}" autocomplete="off"></label>
-        <label class="mk-field mk-wide"><span>${t('Description')}</span><textarea name="description" maxlength="500" rows="2" placeholder="${t('What does this app do?')}"></textarea></label>
+        <label class="tool-field mk-field"><span>${t('Project')}</span><select name="project" data-part="projects"></select></label>
+        <label class="tool-field mk-field"><span>${t('Category')}</span><input name="category" maxlength="40" value="${DEFAULT_CATEGORY}" autocomplete="off"></label>
+        <label class="tool-field mk-field mk-wide"><span>${t('Description')}</span><textarea name="description" maxlength="500" rows="2" placeholder="${t('What does this app do?')}"></textarea></label>
       </div>
       <div class="mk-actions"><button type="submit" class="tool-btn primary" data-act="submit">${t('Submit for review')}</button></div>
     </form>

@@ -36,12 +36,14 @@ function controlsMarkup(view: View): Markup {
       </div>
     </header>
     <div class="tool-card rt-card">
-      <label class="rt-field">${t('Developer project')}
+      <label class="tool-field rt-field">${t('Developer project')}
         <select data-field="project" ${none ? 'disabled' : ''}>
-          ${view.projects.map((p) => html`<option value="${p.manifest.id}" ${p.manifest.id === view.selected ? 'selected' : ''}>${p.manifest.name} · ${p.manifest.id}</option>`)}
+          ${none
+            ? html`<option value="">${t('No developer projects yet.')}</option>`
+            : view.projects.map((p) => html`<option value="${p.manifest.id}" ${p.manifest.id === view.selected ? 'selected' : ''}>${p.manifest.name} · ${p.manifest.id}</option>`)}
         </select>
       </label>
-      <label class="rt-field">${t('HTML source')}
+      <label class="tool-field rt-field">${t('HTML source')}
         <textarea data-field="source" rows="12" spellcheck="false" autocapitalize="off" autocomplete="off" dir="ltr"></textarea>
       </label>
       <div class="tool-actions">
