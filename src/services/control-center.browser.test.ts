@@ -1,24 +1,20 @@
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { closeAllWindows, openApp, type WindowRecord } from '../kernel'
 import { provideAppScreen } from '../shell/registry'
-import { setPersistentStoreForTesting } from '../platform/storage'
 import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
-import { MemoryStorage } from '../../tests/fixtures/memory-storage'
+import { useMemoryStore } from '../../tests/fixtures/memory-storage'
 import { renderControlCenter } from './control-center'
 import { resetRestorePointsForTesting } from './restore-points'
 
 provideAppScreen('system', renderControlCenter)
 
-let storage: MemoryStorage
+const storage = useMemoryStore()
 beforeEach(() => {
-  storage = new MemoryStorage()
-  setPersistentStoreForTesting(storage)
   resetRestorePointsForTesting()
   document.body.innerHTML = shellSkeleton()
 })
 afterEach(() => {
   closeAllWindows()
-  setPersistentStoreForTesting(undefined)
   resetRestorePointsForTesting()
 })
 

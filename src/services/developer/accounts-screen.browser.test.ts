@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { closeAllWindows, openApp, type WindowRecord } from '../../kernel'
 import { provideAppScreen } from '../../shell/registry'
-import { setPersistentStoreForTesting } from '../../platform/storage'
 import { shellSkeleton } from '../../../tests/fixtures/shell-skeleton'
-import { MemoryStorage } from '../../../tests/fixtures/memory-storage'
+import { useMemoryStore } from '../../../tests/fixtures/memory-storage'
 import { activeDeveloperAccount, createDeveloperAccount, developerAccounts, selectDeveloperAccount } from './accounts'
 import { renderDeveloperAccounts } from './accounts-screen'
 
 provideAppScreen('accounts', renderDeveloperAccounts)
 
-let storage: MemoryStorage
+const storage = useMemoryStore()
 let win: WindowRecord
 const root = () => win.el.querySelector<HTMLElement>('.win-body')!
 const status = () => {
@@ -31,14 +30,11 @@ async function createProfile(fields: { id: string; displayName: string; email?: 
 }
 
 beforeEach(() => {
-  storage = new MemoryStorage()
-  setPersistentStoreForTesting(storage)
   document.body.innerHTML = shellSkeleton()
   win = openApp('accounts') as WindowRecord
 })
 afterEach(() => {
   closeAllWindows()
-  setPersistentStoreForTesting(undefined)
 })
 
 describe('Developer Accounts screen', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setPersistentStoreForTesting } from '../../platform/storage'
-import { MemoryStorage } from '../../../tests/fixtures/memory-storage'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { useMemoryStore } from '../../../tests/fixtures/memory-storage'
 import {
   activeDeveloperAccount, createDeveloperAccount, deleteDeveloperAccount, developerAccounts,
   developerIdentityEvents, identity, isAccountId, isEmail, normalizeAccountId, selectDeveloperAccount,
@@ -9,17 +8,12 @@ import {
 } from './accounts'
 
 const KEY = 'rivo.developerIdentity'
-let storage: MemoryStorage
+const storage = useMemoryStore()
 const stored = () => storage.getItem(KEY)
 const make = (id: string, email = '', over: Record<string, unknown> = {}) =>
   createDeveloperAccount({ id, displayName: `Name ${id}`, email, role: 'developer', ...over })
 
-beforeEach(() => {
-  storage = new MemoryStorage()
-  setPersistentStoreForTesting(storage)
-})
 afterEach(() => {
-  setPersistentStoreForTesting(undefined)
   vi.useRealTimers()
 })
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setPersistentStoreForTesting } from '../../platform/storage'
-import { MemoryStorage } from '../../../tests/fixtures/memory-storage'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { useMemoryStore } from '../../../tests/fixtures/memory-storage'
 import { createDeveloperAccount, selectDeveloperAccount } from './accounts'
 import {
   createDeveloperProject, deleteDeveloperProject, developer, developerEvents, developerProjects,
@@ -11,7 +10,7 @@ import { developerProjectSource, saveDeveloperProjectSource } from './project-so
 import { createDeveloperSDK } from './sdk'
 
 const KEY = 'rivo.developerPlatform'
-let storage: MemoryStorage
+const storage = useMemoryStore()
 const stored = () => storage.getItem(KEY)
 const make = (id: string, over: Record<string, unknown> = {}) =>
   createDeveloperProject({ id, name: `App ${id}`, version: '1.0.0', entry: 'src/main.js', permissions: ['storage'], ...over })
@@ -21,12 +20,7 @@ const fileOf = (id: string) => {
   return JSON.parse(JSON.stringify(result.file)) as Record<string, any>
 }
 
-beforeEach(() => {
-  storage = new MemoryStorage()
-  setPersistentStoreForTesting(storage)
-})
 afterEach(() => {
-  setPersistentStoreForTesting(undefined)
   vi.useRealTimers()
 })
 

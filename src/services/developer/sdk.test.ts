@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { setPersistentStoreForTesting } from '../../platform/storage'
-import { MemoryStorage } from '../../../tests/fixtures/memory-storage'
+import { describe, expect, test } from 'vitest'
+import { useMemoryStore } from '../../../tests/fixtures/memory-storage'
 import { createDeveloperSDK } from './sdk'
 
-let storage: MemoryStorage
+const storage = useMemoryStore()
 const area = (id: string) => JSON.parse(storage.getItem(`rivo.devapp.${id}`) ?? 'null')
 
-beforeEach(() => {
-  storage = new MemoryStorage()
-  setPersistentStoreForTesting(storage)
-})
-afterEach(() => setPersistentStoreForTesting(undefined))
 
 describe('developer SDK', () => {
   test.each([['a'], [''], ['1app'], ['Bad_Id'], [null], ['My-App']])('app id %j raises', (id) => {

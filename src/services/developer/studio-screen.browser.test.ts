@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { closeAllWindows, openApp, type WindowRecord } from '../../kernel'
 import { provideAppScreen } from '../../shell/registry'
-import { setPersistentStoreForTesting } from '../../platform/storage'
 import { shellSkeleton } from '../../../tests/fixtures/shell-skeleton'
-import { MemoryStorage } from '../../../tests/fixtures/memory-storage'
+import { useMemoryStore } from '../../../tests/fixtures/memory-storage'
 import { createDeveloperProject, developerProjects } from './projects'
 import { developerProjectSource, saveDeveloperProjectSource } from './project-source'
 import { renderDeveloperStudio, STARTER_SOURCE } from './studio-screen'
 
 provideAppScreen('developer', renderDeveloperStudio)
 
-let storage: MemoryStorage
+const storage = useMemoryStore()
 let win: WindowRecord
 const root = () => win.el.querySelector<HTMLElement>('.win-body')!
 const status = () => {
@@ -53,14 +52,11 @@ async function importFile(file: File): Promise<string | null> {
 const jsonFile = (value: unknown, name = 'app.valmir-app.json') => new File([JSON.stringify(value)], name, { type: 'application/json' })
 
 beforeEach(() => {
-  storage = new MemoryStorage()
-  setPersistentStoreForTesting(storage)
   document.body.innerHTML = shellSkeleton()
   win = openApp('developer') as WindowRecord
 })
 afterEach(() => {
   closeAllWindows()
-  setPersistentStoreForTesting(undefined)
 })
 
 describe('Developer Studio: projects', () => {

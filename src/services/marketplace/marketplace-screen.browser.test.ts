@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { closeAllWindows, openApp, type WindowRecord } from '../../kernel'
 import { provideAppScreen } from '../../shell/registry'
-import { setPersistentStoreForTesting } from '../../platform/storage'
 import { shellSkeleton } from '../../../tests/fixtures/shell-skeleton'
-import { MemoryStorage } from '../../../tests/fixtures/memory-storage'
+import { useMemoryStore } from '../../../tests/fixtures/memory-storage'
 import { createDeveloperProject } from '../developer/projects'
 import { listPackages } from '../package-manager'
 import { rateMarketplaceListing, reviewMarketplaceListing, submitMarketplaceListing } from './marketplace'
@@ -12,7 +11,7 @@ import { renderMarketplace } from './marketplace-screen'
 
 provideAppScreen('marketplace', renderMarketplace)
 
-let storage: MemoryStorage
+const storage = useMemoryStore()
 const open = () => openApp('marketplace') as WindowRecord
 const root = (win: WindowRecord) => win.el.querySelector<HTMLElement>('.win-body')!
 const q = <T extends Element = HTMLElement>(win: WindowRecord, selector: string) => root(win).querySelector<T>(selector)!
@@ -35,13 +34,10 @@ function publish(id: string): void {
 }
 
 beforeEach(() => {
-  storage = new MemoryStorage()
-  setPersistentStoreForTesting(storage)
   document.body.innerHTML = shellSkeleton()
 })
 afterEach(() => {
   closeAllWindows()
-  setPersistentStoreForTesting(undefined)
 })
 
 describe('App Marketplace screen', () => {

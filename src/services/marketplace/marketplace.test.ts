@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setPersistentStoreForTesting } from '../../platform/storage'
-import { MemoryStorage } from '../../../tests/fixtures/memory-storage'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { useMemoryStore } from '../../../tests/fixtures/memory-storage'
 import { createDeveloperAccount, selectDeveloperAccount } from '../developer/accounts'
 import { createDeveloperProject } from '../developer/projects'
 import { installPackage, listPackages, packageHistory } from '../package-manager'
@@ -12,7 +11,7 @@ import {
 } from './marketplace'
 
 const KEY = 'rivo.appMarketplace'
-let storage: MemoryStorage
+const storage = useMemoryStore()
 const stored = () => storage.getItem(KEY)
 const seed = (value: unknown) => storage.setItem(KEY, JSON.stringify(value))
 
@@ -28,12 +27,7 @@ function listing(id: string): void {
   expect(reviewMarketplaceListing(id, 'approve', 'ok')).toMatchObject({ ok: true })
 }
 
-beforeEach(() => {
-  storage = new MemoryStorage()
-  setPersistentStoreForTesting(storage)
-})
 afterEach(() => {
-  setPersistentStoreForTesting(undefined)
   vi.useRealTimers()
 })
 
