@@ -102,10 +102,10 @@ function readState(): PackageState {
  * answers its keys in table order to JSON.stringify, Object.keys and entries.
  */
 function orderedTable(installed: Record<string, PackageRecord>): Record<string, PackageRecord> {
-  const order = tableOrder(Object.keys(installed))
   const table: Record<string, PackageRecord> = {}
-  for (const id of order) table[id] = installed[id]!
-  return new Proxy(table, { ownKeys: () => [...order] })
+  for (const id of tableOrder(Object.keys(installed))) table[id] = installed[id]!
+  // The order is read from the table each time, so a member added later is listed too, in its place.
+  return new Proxy(table, { ownKeys: (target) => tableOrder(Object.keys(target)) })
 }
 
 function writeState(state: PackageState, action: string, id: string, detail: string): void {
