@@ -4,6 +4,7 @@
  * first drawing or at the first key, whichever comes first; keys that come
  * before it are handed to it on arrival, so nothing typed is lost.
  */
+import { loadOnce } from '../shell/load-once'
 import { t } from '../shell/i18n'
 import { raiseSystemEvent } from '../shell/events'
 import { rivoGlobal } from '../shell/rivo-global'
@@ -41,7 +42,6 @@ export interface SearchResultsPart {
 }
 
 let results: SearchResultsPart | null = null
-let loading: Promise<SearchResultsPart> | null = null
 let idleAsked = false
 
 /** Called by the results code when it is evaluated. */
@@ -49,16 +49,7 @@ export function provideSearchResults(part: SearchResultsPart): void {
   results = part
 }
 
-function loadResults(): Promise<SearchResultsPart> {
-  loading ??= import('./home-search-results').then(
-    () => results!,
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+const loadResults: () => Promise<SearchResultsPart> = loadOnce(() => import('./home-search-results').then(() => results!))
 
 /** Until the results code is there, the box notes what was typed and pressed, and hands it over when it comes. */
 function wireStandIn(input: HTMLInputElement, list: HTMLElement): void {

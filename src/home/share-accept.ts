@@ -4,6 +4,7 @@
  * share that arrives sooner waits for it. A share that arrived before the page
  * was listening waits in `__rivoSharePending` and is handled shortly after.
  */
+import { loadOnce } from '../shell/load-once'
 import { onHostEvent } from '../shell/events'
 import { takePendingShare } from '../platform/native-events'
 
@@ -12,15 +13,7 @@ export const PENDING_SHARE_DELAY_MS = 600
 type ShareTarget = typeof import('./share-target')
 
 let accepting = false
-let loading: Promise<ShareTarget> | null = null
-
-function shareTarget(): Promise<ShareTarget> {
-  loading ??= import('./share-target').catch((error: unknown) => {
-    loading = null
-    throw error
-  })
-  return loading
-}
+const shareTarget: () => Promise<ShareTarget> = loadOnce(() => import('./share-target'))
 
 const handle = (detail: unknown) => void shareTarget().then((module) => module.handleShare(detail), () => {})
 

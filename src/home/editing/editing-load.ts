@@ -11,6 +11,7 @@
  * menu once the module is there. A press released before then was a plain
  * press and opens the icon through its click, as it always does.
  */
+import { loadOnce } from '../../shell/load-once'
 import { scheduleIdle } from '../../shell/idle'
 import type { IconMenuApi } from '../../shell/rivo-global'
 import { showNotice } from '../../ui/toast'
@@ -28,24 +29,15 @@ type Parts = typeof import('./editing-parts')
 const ICON = '.home-icon[data-id]'
 
 let parts: Parts | null = null
-let loading: Promise<Parts> | null = null
 let idleAsked = false
 
 /** Fetches the editing module once; a failed fetch is tried again at the next need. */
-export function loadEditing(): Promise<Parts> {
-  loading ??= import('./editing-parts').then(
-    (module) => {
-      parts = module
-      handOver(module)
-      return module
-    },
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+export const loadEditing: () => Promise<Parts> = loadOnce(() =>
+  import('./editing-parts').then((module) => {
+    parts = module
+    handOver(module)
+    return module
+  }))
 
 /** Runs `act` with the module: at once when it is there (as before it was split off), else once it has loaded. */
 function withParts<T>(act: (module: Parts) => T): T | Promise<T> {

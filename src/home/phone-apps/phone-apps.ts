@@ -8,6 +8,7 @@
  * before the first load from the host anyway, so drawing and search answer
  * as with no phone apps.
  */
+import { loadOnce } from '../../shell/load-once'
 import { hasNative, nativeBool, nativeRequest } from '../../platform/native-host'
 import { provideHooks } from '../../shell/hooks'
 import { html, type Markup } from '../../ui/html'
@@ -28,7 +29,6 @@ export interface PhoneAppsPart {
 }
 
 let part: PhoneAppsPart | null = null
-let loading: Promise<unknown> | null = null
 
 /** Called by the part when it is evaluated. */
 export function providePhoneAppsPart(provided: PhoneAppsPart): void {
@@ -42,13 +42,7 @@ export const phoneAppsPart = (): PhoneAppsPart | null => part
 export const phoneAppsAvailable = (): boolean => hasNative('listApps')
 
 /** Fetches the part once; a failed fetch is tried again at the next need. */
-export function loadPhoneAppsPart(): Promise<unknown> {
-  loading ??= import('./phone-apps-parts').catch((error: unknown) => {
-    loading = null
-    throw error
-  })
-  return loading
-}
+export const loadPhoneAppsPart: () => Promise<unknown> = loadOnce(() => import('./phone-apps-parts'))
 
 /** The current phone-app list (a copy); empty until the part has loaded it. */
 export const phoneApps = (): PhoneApp[] => part?.phoneApps() ?? []

@@ -4,6 +4,7 @@
  * the wallpaper in use may be one of them, and otherwise when start-up is idle;
  * the pages and Settings fetch them for themselves.
  */
+import { loadOnce } from '../../shell/load-once'
 import { get } from '../../shell/store'
 import { raiseSystemEvent } from '../../shell/events'
 import type { CatalogueEntry } from './wallpaper-catalogue'
@@ -15,7 +16,6 @@ export interface CatalogueParts {
 }
 
 let part: CatalogueParts | null = null
-let loading: Promise<CatalogueParts> | null = null
 
 /** Called by the recipes when they are evaluated. */
 export function provideCatalogue(provided: CatalogueParts): void {
@@ -23,16 +23,7 @@ export function provideCatalogue(provided: CatalogueParts): void {
 }
 
 /** Fetches the recipes once; a failed fetch is tried again at the next need. */
-export function loadCatalogue(): Promise<CatalogueParts> {
-  loading ??= import('./wallpaper-catalogue').then(
-    () => part!,
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+export const loadCatalogue: () => Promise<CatalogueParts> = loadOnce(() => import('./wallpaper-catalogue').then(() => part!))
 
 /** Whether a wallpaper id may name a drawn wallpaper: anything but the theme's own and a photo. */
 const mayBeDrawn = (id: unknown): boolean => typeof id === 'string' && id !== 'aurora' && !id.startsWith('my:')

@@ -3,20 +3,10 @@
  * for the page's life. Concurrent first uses share one load; a failed load is
  * forgotten, so a later stream can try again (the network may be back).
  */
+import { loadOnce } from '../../shell/load-once'
 import type HlsPlayer from 'hls.js'
 
 export type HlsClass = typeof HlsPlayer
 
-let loading: Promise<HlsClass> | null = null
-
 /** The HLS player class; rejects when its module cannot be fetched. */
-export function loadHls(): Promise<HlsClass> {
-  loading ??= import('hls.js').then(
-    (module) => module.default,
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+export const loadHls: () => Promise<HlsClass> = loadOnce(() => import('hls.js').then((module) => module.default))

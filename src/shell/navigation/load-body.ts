@@ -3,18 +3,12 @@
  * key or a back button, so it stays out of the first download and loads on
  * first use, or at idle time, whichever comes first.
  */
+import { loadOnce } from '../load-once'
+
 type Body = typeof import('./navigation-body')
 
-let loading: Promise<Body> | null = null
-
 /** The loaded body; a failed load is retried on the next use. */
-export function loadNavigation(): Promise<Body> {
-  loading ??= import('./navigation-body').catch((error: unknown) => {
-    loading = null
-    throw error
-  })
-  return loading
-}
+export const loadNavigation: () => Promise<Body> = loadOnce(() => import('./navigation-body'))
 
 /** Runs `use` with the body once it is there; failures never reach the page. */
 export function withNavigation(use: (body: Body) => void): void {
