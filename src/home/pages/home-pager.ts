@@ -5,22 +5,18 @@
  * that needs them. Until then the grid is held back, so it never shows as a
  * plain grid and then jumps into pages.
  */
+import { loadOnce } from '../../shell/load-once'
 import { get } from '../../shell/store'
 
 type Core = typeof import('./home-pager-core')
 
 let core: Core | null = null
-let loading: Promise<Core> | null = null
 let cancelPending: (() => void) | null = null
 
 const wantsPages = () => get<unknown>('homeScroll', 'vertical') === 'pages'
 
-function loadCore(): Promise<Core> {
-  loading ??= import('./home-pager-core').then((module) => (core = module))
-  // A failed load may succeed on a later drawing.
-  loading.catch(() => { loading = null })
-  return loading
-}
+// A failed load may succeed on a later drawing.
+const loadCore: () => Promise<Core> = loadOnce(() => import('./home-pager-core').then((module) => (core = module)))
 
 /** Ends the pager on screen (or the one still waiting for its code). */
 export function endPages(): void {

@@ -4,16 +4,16 @@
  * idle, or sooner when the bell is pressed first. Until then `__rivo.shade`
  * answers with the same operations, which wait for the body.
  */
+import { loadOnce } from '../../shell/load-once'
 import { provideHooks } from '../../shell/hooks'
 import { rivoGlobal } from '../../shell/rivo-global'
 
 type ShadeBody = typeof import('./shade')
 
 let body: ShadeBody | null = null
-let loading: Promise<ShadeBody> | null = null
 
-function loadShade(): Promise<ShadeBody> {
-  loading ??= import('./shade').then((module) => {
+const loadShade: () => Promise<ShadeBody> = loadOnce(() =>
+  import('./shade').then((module) => {
     body = module
     module.initShade()
     rivoGlobal().shade = {
@@ -21,9 +21,7 @@ function loadShade(): Promise<ShadeBody> {
       initShade: module.initShade, showVolume: module.showVolume, dev: module.dev,
     }
     return module
-  })
-  return loading
-}
+  }))
 
 const later = (run: (shade: ShadeBody) => void) => () => {
   void loadShade().then(run).catch(() => {})

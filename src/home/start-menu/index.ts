@@ -11,6 +11,7 @@
  * (the back handling, the host's home event) hide a panel by setting it; an
  * observer then ends the focus hold, so focus goes back to the opener either way.
  */
+import { loadOnce } from '../../shell/load-once'
 import { provideHooks } from '../../shell/hooks'
 import { onSystemEvent } from '../../shell/events'
 import { scheduleIdle } from '../../shell/idle'
@@ -29,17 +30,13 @@ const START_TOGGLES = '#start-btn, #tb-apps, .home-search-bar [data-act="all-app
 
 const holds = new Map<HTMLElement, ModalFocus>()
 let views: Views | null = null
-let loading: Promise<Views> | null = null
 /** The panel waiting for the views to load, if any; a second toggle meanwhile cancels it. */
 let pending: PanelId | null = null
 
 const panelEl = (id: PanelId) => document.getElementById(id)
 const isShown = (el: HTMLElement | null): el is HTMLElement => Boolean(el && !el.hidden)
 
-function loadViews(): Promise<Views> {
-  loading ??= import('./panel-views').then((module) => (views = module))
-  return loading
-}
+const loadViews: () => Promise<Views> = loadOnce(() => import('./panel-views').then((module) => (views = module)))
 
 function hidePanel(el: HTMLElement | null, restore = true): void {
   if (!el) return
@@ -104,7 +101,6 @@ function show(id: PanelId): void {
   }, () => {
     // the body failed to load (offline with a stale cache); the next press tries again
     if (pending === id) pending = null
-    loading = null
   })
 }
 
