@@ -199,7 +199,12 @@ test.describe('TV remote', () => {
   async function pressUntil(page: Page, key: string, selector: string, limit = 12) {
     for (let i = 0; i < limit; i++) {
       if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return
+      const before = await page.evaluateHandle(() => document.activeElement)
       await page.keyboard.press(key)
+      // The first press may still be fetching the focus code; judging focus
+      // before the press lands would send the next press past the target.
+      await page.waitForFunction((el) => document.activeElement !== el, before, { timeout: 2_000 }).catch(() => {})
+      await before.dispose()
     }
     await expect(page.locator(`${selector}:focus`)).toHaveCount(1)
   }
