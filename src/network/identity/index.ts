@@ -1,0 +1,2 @@
+// Load-time work of this part of the network road.
+export {}
