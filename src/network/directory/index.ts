@@ -1,2 +1,2 @@
-// Load-time work of this part of the network road.
-export {}
+// The directory client loads with its first caller; nothing runs at load.
+export type { DirectoryEntry, DirectoryReply, IdentityLookup, NetworkIdentity, PublishableSpace } from './directory-client'

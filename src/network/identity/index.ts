@@ -1,2 +1,4 @@
-// Load-time work of this part of the network road.
-export {}
+// The Identity app's screen loads on first open.
+import { lazyAppScreen, provideAppScreen } from '../../shell/registry'
+
+provideAppScreen('identity', lazyAppScreen('identity', () => import('./identity-screen')))

@@ -1,2 +1,5 @@
-// Load-time work of this part of the network road.
-export {}
+// Fills the home's row of recent spaces.
+import { provideHomeParts } from '../../home/home-providers'
+import { recentSpaceCards } from './recent-cards'
+
+provideHomeParts({ recentSpaces: recentSpaceCards })
