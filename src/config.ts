@@ -14,5 +14,20 @@ const setting = (name: string, fallback: string): string => {
 /** The web start page the home's "Web browser" shortcut opens without the phone host. */
 export const WEB_START_PAGE = setting('VITE_WEB_START_PAGE', 'https://duckduckgo.com/')
 
+/** The web search page; a search adds the query key `q` (DuckDuckGo's form). */
+export const WEB_SEARCH_PAGE = setting('VITE_WEB_SEARCH_PAGE', 'https://duckduckgo.com/')
+
 /** Where the Store's phone-app download points. */
 export const ANDROID_APK_URL = setting('VITE_ANDROID_APK_URL', 'https://ulmen.app/releases/valmir-android-5.15.1.apk')
+
+/** The weather forecast service of the living-room home (Open-Meteo's answer shape). */
+export const WEATHER_SERVICE = setting('VITE_WEATHER_SERVICE', 'https://api.open-meteo.com')
+
+/** The prayer-time service of the living-room home (Aladhan's answer shape). */
+export const PRAYER_SERVICE = setting('VITE_PRAYER_SERVICE', 'https://api.aladhan.com')
+
+/**
+ * Base (scheme, host, optional port) of the shared directory service. Empty means the page's own
+ * origin, which the companion server serves.
+ */
+export const DIRECTORY_ENDPOINT = setting('VITE_DIRECTORY_ENDPOINT', '')

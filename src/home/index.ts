@@ -16,6 +16,8 @@ import './wallpapers/wallpaper-setup'
 import './start-menu'
 import './shade'
 import './lock-screen'
+import './desk-modes'
+import './living-room'
 
 export { renderHome, drawGrid, isHomeShown } from './home-screen'
 export { pinnedSites, type PinnedSite } from './site-pins'

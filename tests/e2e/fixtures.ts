@@ -22,6 +22,9 @@ export const test = base.extend<{ quietStart: boolean; lockedStart: boolean }>({
   quietStart: [true, { option: true }],
   lockedStart: [false, { option: true }],
   page: async ({ page, quietStart, lockedStart }, use) => {
+    // The TV home asks the public weather and prayer-time services; no test may reach them.
+    // Files that need answers route these hosts to the local stub (later routes win).
+    await page.route(/^https:\/\/api\.(open-meteo|aladhan)\.com\//, (route) => route.abort())
     if (!lockedStart) {
       await page.addInitScript(() => {
         try {

@@ -218,7 +218,12 @@ test.describe('TV remote', () => {
     await cdp.detach()
   }
 
-  const focusedId = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.id ?? null)
+  // The TV home's app row marks its tiles with data-app; the classic home's icons with data-id.
+  const focusedId = (page: Page) => page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    return el?.dataset.id ?? el?.dataset.app ?? null
+  })
+  const TV_HOME_APP = '.lr-row > .lr-app'
 
   test('arrows, Enter and Back alone: from the home into an app and back', async ({ page }) => {
     await bootShell(page, '/?tv=1')
@@ -226,12 +231,12 @@ test.describe('TV remote', () => {
 
     await page.keyboard.press('ArrowDown')
     await expect(page.locator('.home :focus')).toHaveCount(1)
-    await pressUntil(page, 'ArrowDown', '.home-grid > .home-icon')
+    await pressUntil(page, 'ArrowDown', TV_HOME_APP)
     const first = await focusedId(page)
     await page.keyboard.press('ArrowRight')
     const second = await focusedId(page)
     expect(second).not.toBe(first)
-    await expect(page.locator('.home-grid > .home-icon:focus')).toHaveCount(1)
+    await expect(page.locator(`${TV_HOME_APP}:focus`)).toHaveCount(1)
 
     await page.keyboard.press('Enter')
     const opened = win(page, second!)
@@ -259,8 +264,11 @@ test.describe('TV remote', () => {
     await expect(win(page, 'settings')).toHaveCount(0)
     expect(new URL(page.url()).search).toBe('?tv=1')
 
-    const search = page.locator('.home-search-input')
-    await pressUntil(page, 'ArrowDown', '.home-search-input')
+    // The TV home has no search box of its own; the start menu's field is the text field to try.
+    await page.locator('.lr-pill[data-act="apps"]').focus()
+    await page.keyboard.press('Enter')
+    const search = page.locator('#start-menu .sm-input')
+    await expect(search).toBeFocused()
     await page.keyboard.type('abc')
     await page.keyboard.press('ArrowLeft')
     await expect(search).toBeFocused()
@@ -301,7 +309,7 @@ test.describe('TV remote', () => {
   ]) {
     test(`the focus ring reads across the room (${label})`, async ({ page }, info) => {
       await bootShell(page, address)
-      await pressUntil(page, 'ArrowDown', '.home-grid > .home-icon')
+      await pressUntil(page, 'ArrowDown', TV_HOME_APP)
       await page.keyboard.press('ArrowRight')
       const ring = await page.evaluate(() => {
         const style = getComputedStyle(document.activeElement!)
