@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright'
 import { cspPlugin } from './scripts/csp-plugin.js'
 import { classicScriptsPlugin } from './scripts/classic-scripts.js'
 import { buildVersionPlugin } from './scripts/build-version.js'
+import { precompressPlugin } from './scripts/precompress.js'
 import { tryFindChromium, CHROMIUM_ARGS } from './scripts/chromium-path.js'
 
 const browserProvider = () =>
@@ -12,7 +13,8 @@ const reportDir = process.env.VALMIR_REPORT_DIR
 
 export default defineConfig({
   // The version stamp comes before the policy, which hashes the page's final text.
-  plugins: [buildVersionPlugin(), cspPlugin(), classicScriptsPlugin()],
+  // Compression runs last, over the finished build folder.
+  plugins: [buildVersionPlugin(), cspPlugin(), classicScriptsPlugin(), precompressPlugin()],
   build: {
     target: 'es2022',
     outDir: 'dist',

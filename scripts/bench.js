@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
-import { startServer } from '../server/static-server.js'
+import { startServer } from '../server/server.js'
 import { findChromium, CHROMIUM_ARGS } from './chromium-path.js'
 
 const DIST = resolve(process.env.VALMIR_DIST ?? 'dist')

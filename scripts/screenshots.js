@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import { startServer } from '../server/static-server.js'
+import { startServer } from '../server/server.js'
 import { findChromium, CHROMIUM_ARGS } from './chromium-path.js'
 
 const out = resolve(process.argv[2] ?? 'screenshots')

@@ -1,14 +1,11 @@
 // @ts-check
 /**
- * Entry point of the companion server: serves the build folder on 127.0.0.1.
- * Settings come from the environment: PORT (default 8080, 0 for a free port)
- * and VALMIR_DIST (the build folder; default dist/ at the repository root).
+ * Entry point of the companion server: serves the build folder, the
+ * directory service and the cloud service on 127.0.0.1. The settings are
+ * environment variables, listed in settings.js.
  */
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { StartupError, parsePort, startServer } from './static-server.js'
-
-const HOST = '127.0.0.1'
+import { StartupError, startServer } from './server.js'
+import { readSettings } from './settings.js'
 
 /** @param {string} message */
 function fail(message) {
@@ -17,12 +14,19 @@ function fail(message) {
 }
 
 async function main() {
-  const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
-  const root = process.env.VALMIR_DIST ? resolve(process.env.VALMIR_DIST) : join(repoRoot, 'dist')
-  const port = parsePort(process.env.PORT)
-
-  const { url, close } = await startServer({ root, port, host: HOST })
-  process.stdout.write(`VALMIR is being served at ${url}/ (from ${root})\n`)
+  const settings = readSettings(process.env)
+  const { url, close } = await startServer({
+    root: settings.dist,
+    port: settings.port,
+    host: settings.host,
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    publicHosts: settings.publicHosts,
+    logger: settings.logLevel !== 'silent',
+    env: process.env,
+  })
+  const store = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`
+  process.stdout.write(`VALMIR is being served at ${url}/ (from ${settings.dist}; data: ${store})\n`)
 
   let stopping = false
   const stop = () => {
@@ -37,7 +41,7 @@ async function main() {
 main().catch((/** @type {unknown} */ e) => {
   if (e instanceof StartupError) return fail(e.message)
   const err = /** @type {NodeJS.ErrnoException} */ (e)
-  if (err?.code === 'EADDRINUSE') return fail(`port ${process.env.PORT ?? 8080} on ${HOST} is already in use; set PORT to another port (0 picks a free one).`)
+  if (err?.code === 'EADDRINUSE') return fail(`port ${process.env.PORT ?? 8080} on 127.0.0.1 is already in use; set PORT to another port (0 picks a free one).`)
   if (err?.code === 'EACCES') return fail(`not allowed to listen on port ${process.env.PORT ?? 8080}; choose a port above 1023 with PORT.`)
   fail(`could not start: ${err?.message ?? String(e)}`)
 })

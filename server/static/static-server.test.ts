@@ -5,8 +5,8 @@ import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync, realpathSyn
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gunzipSync, brotliDecompressSync } from 'node:zlib'
-import { StartupError, headerPolicy, parsePort, readBuild, startServer } from './static-server.js'
+import { gunzipSync, brotliDecompressSync, gzipSync, brotliCompressSync } from 'node:zlib'
+import { StartupError, headerPolicy, parsePort, readBuild, startServer } from '../server.js'
 
 // Lets one test stand in for a disk that fails: any path with "io-fault" in it answers EIO.
 vi.mock('node:fs/promises', async (importOriginal) => {
@@ -48,8 +48,13 @@ beforeAll(async () => {
   writeTree(outside, { 'secret.txt': SECRET })
   writeTree(site, {
     'index.html': PAGE,
+    'index.html.br': brotliCompressSync(PAGE),
     'csp.json': JSON.stringify({ policy: POLICY }),
     'assets/app-abc123.js': APP_JS,
+    // The build writes compressed siblings; the server only picks one.
+    'assets/app-abc123.js.br': brotliCompressSync(APP_JS),
+    'assets/app-abc123.js.gz': gzipSync(APP_JS),
+    'assets/plain-111111.js': APP_JS,
     'assets/app-abc123.js.map': '{"version":3}',
     'assets/entry-def456.mjs': 'export {}',
     'assets/style-0a1b2c.css': 'body{}',
@@ -113,6 +118,15 @@ describe('serving files', () => {
       expect(res.headers.get('content-security-policy')).toBe(HEADER_POLICY)
       expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
     }
+  })
+
+  test("the page's compressed copy goes out with the same policy headers", async () => {
+    const res = await raw('/', { headers: { 'Accept-Encoding': 'br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(res.body).toString()).toBe(PAGE)
+    expect(res.headers['content-security-policy']).toBe(HEADER_POLICY)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   test.each([
@@ -227,6 +241,7 @@ describe('compression', () => {
 
   test.each([
     ['text without Accept-Encoding', '/assets/app-abc123.js', undefined],
+    ['text without compressed siblings (never compressed per request)', '/assets/plain-111111.js', 'gzip, br'],
     ['text with gzip refused', '/assets/app-abc123.js', 'gzip;q=0, identity'],
     ['a picture', '/icon.png', 'gzip'],
     ['a tiny text', '/robots.txt', 'gzip'],
@@ -372,11 +387,14 @@ describe('start-up settings', () => {
 })
 
 describe('the entry point', () => {
-  const entry = join(dirname(fileURLToPath(import.meta.url)), 'index.js')
+  const entry = join(dirname(fileURLToPath(import.meta.url)), '..', 'index.js')
 
   /** Runs the entry until it exits or prints its address; the server is stopped afterwards. */
   function runEntry(env: Record<string, string>) {
-    const child = spawn(process.execPath, [entry], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(process.execPath, [entry], {
+      env: { ...process.env, VALMIR_DATA: join(base, 'entry-data'), VALMIR_LOG_LEVEL: 'silent', DATABASE_URL: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     let stdout = ''
     let stderr = ''
     child.stdout.on('data', (c: Buffer) => (stdout += c))
@@ -388,6 +406,8 @@ describe('the entry point', () => {
   test.each([
     ['a bad PORT', () => ({ PORT: 'eighty', VALMIR_DIST: site }), /PORT must be a whole number/],
     ['a folder without a build', () => ({ PORT: '0', VALMIR_DIST: join(base, 'no-build') }), /Run `npm run build`/],
+    ['a data folder that cannot be made', () => ({ PORT: '0', VALMIR_DIST: site, VALMIR_DATA: join(site, 'index.html', 'data') }), /data folder .* cannot be created.*VALMIR_DATA/],
+    ['an unreachable DATABASE_URL', () => ({ PORT: '0', VALMIR_DIST: site, DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }), /PostgreSQL database in DATABASE_URL cannot be reached/],
   ])('%s ends with exit code 1 and a clear message', async (_label, env, message) => {
     const run = runEntry(env())
     expect(await run.exited).toBe(1)

@@ -4,11 +4,11 @@ import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Window } from 'happy-dom'
-import { startServer } from './static-server.js'
+import { startServer } from '../server.js'
 
 // Checks the built page against the policy the server sends: every inline
 // script that ships must be allowed by its digest, and nothing else inline.
-const dist = process.env.VALMIR_DIST ? resolve(process.env.VALMIR_DIST) : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+const dist = process.env.VALMIR_DIST ? resolve(process.env.VALMIR_DIST) : join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist')
 const hasBuild = existsSync(join(dist, 'index.html'))
 const skipNote = hasBuild ? '' : ` [skipped: ${join(dist, 'index.html')} is missing, run \`npm run build\` first]`
 
