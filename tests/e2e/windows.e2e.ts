@@ -182,17 +182,16 @@ test.describe('phone sheets', () => {
     await boot(page, '/?desktop=lanes')
     await expect(page.locator('body')).toHaveAttribute('ui', 'desktop')
     expect(await page.evaluate(() => localStorage.getItem('rivo.deskMode'))).toBe('"lanes"')
-    // This build provides no lanes layout, so the classic desktop stays.
-    await expect(page.locator('body')).not.toHaveAttribute('desk')
-    expect(await page.evaluate(() => (window as any).__rivoDesk.active)).toBe(false)
-    await expect(page.getByRole('button', { name: 'Files', exact: true })).toBeVisible()
+    await expect(page.locator('body')).toHaveAttribute('desk', 'lanes')
+    await expect(page.locator('#deskroot.desk-lanes')).toBeVisible()
+    expect(await page.evaluate(() => (window as any).__rivoDesk.active)).toBe(true)
   })
 })
 
-test.describe('desk modes this build does not provide', () => {
+test.describe('desk mode choices', () => {
   test.use({ viewport: { width: 1280, height: 800 } })
 
-  for (const [desk, address] of [['orbit', '/'], ['bogus', '/'], ['orbit', '/?desktop=orbit']] as const) {
+  for (const [desk, address] of [['bogus', '/'], ['classic', '/'], ['classic', '/?desktop=bogus']] as const) {
     test(`the stored desk mode "${desk}" at ${address} shows the classic desktop`, async ({ page }) => {
       await page.addInitScript((name) => localStorage.setItem('rivo.deskMode', JSON.stringify(name)), desk)
       await boot(page, address)
@@ -205,12 +204,25 @@ test.describe('desk modes this build does not provide', () => {
       await expect(page.locator('#start-btn')).toBeVisible()
       await expect(win).not.toHaveClass(/\bsheet\b/)
       expect(await win.evaluate((el) => el.parentElement!.id)).toBe('screen')
-      // A resize re-applies the interface mode; it must not bring the missing mode back.
+      // A resize re-applies the interface mode; it must not bring a mode in.
       await page.setViewportSize({ width: 1200, height: 800 })
       await expect(page.locator('body')).not.toHaveAttribute('desk')
       await page.locator('#tb-home').click()
       await expect(page.locator('.window')).toHaveCount(0)
       await expect(page.getByRole('button', { name: 'Files', exact: true })).toBeVisible()
+    })
+  }
+
+  for (const address of ['/', '/?desktop=orbit']) {
+    test(`the desk mode "orbit" at ${address} hosts new windows on its own surface`, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('rivo.deskMode', JSON.stringify('orbit')))
+      await boot(page, address)
+      await expect(page.locator('body')).toHaveAttribute('desk', 'orbit')
+      await expect(page.locator('#start-btn')).toBeHidden()
+      await page.evaluate(() => (window as any).__rivo.wm.openApp('files'))
+      const win = page.locator('.window[data-app="files"]')
+      await expect(win).toBeVisible()
+      expect(await win.evaluate((el) => el.closest('#deskroot')?.className)).toBe('desk-orbit')
     })
   }
 })
