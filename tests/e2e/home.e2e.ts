@@ -84,7 +84,8 @@ test.describe('home layout (phone, no host)', () => {
     await bootShell(page)
     const input = page.getByRole('searchbox', { name: 'Search' })
     const results = page.locator('.home-search-results')
-    await input.fill('zzzz')
+    // Universal search offers a web search for any other text; a "rivo:" text finds nothing at all.
+    await input.fill('rivo:zzzz')
     await expect(results).toContainText('No results.')
     await input.fill('   ')
     await expect(results).toBeHidden()
@@ -97,7 +98,7 @@ test.describe('home layout (phone, no host)', () => {
     const arrive = await holdChunk(page, 'home-search-results')
     await bootShell(page)
     const input = page.getByRole('searchbox', { name: 'Search' })
-    await input.fill('zzzz')
+    await input.fill('rivo:zzzz')
     await page.waitForTimeout(200)
     await expect(page.locator('.home-search-results')).toBeHidden()
     arrive()
@@ -169,8 +170,11 @@ test.describe('home with the phone host', () => {
     const row = page.locator('.home-result').first()
     await expect(row).toContainText('Firefox')
     await expect(row).toContainText('Phone app')
+    // Enter takes the first universal result (here the web search, in the Browser), never a phone row.
     await page.getByRole('searchbox', { name: 'Search' }).press('Enter')
+    await expect(page.locator('.window[data-app="browser"]')).toBeVisible()
     expect(await nativeCalls(page, 'launch')).toEqual([])
+    await page.locator('.window[data-app="browser"]').getByRole('button', { name: 'Close' }).click()
     await row.click()
     expect(await nativeCalls(page, 'launch')).toEqual([['org.mozilla.firefox']])
   })
@@ -179,6 +183,8 @@ test.describe('home with the phone host', () => {
     await installFakeNativeHost(page, { apps: PHONE_APPS })
     await bootShell(page)
     await page.getByRole('searchbox', { name: 'Search' }).fill('fox')
+    // The list is redrawn once when the universal search arrives; hold the row after that.
+    await expect(page.locator('.home-result[data-kind="universal"]').first()).toBeVisible()
     const box = (await page.locator('.home-result[data-kind="phone"]').boundingBox())!
     await page.mouse.move(box.x + 20, box.y + box.height / 2)
     await page.mouse.down()

@@ -75,6 +75,9 @@ test.describe('page skeleton', () => {
       'marketplace', 'submitMarketplaceListing', 'reviewMarketplaceListing', 'listMarketplaceListings',
       'listMarketplaceSubmissions', 'installMarketplaceListing', 'uninstallMarketplaceListing',
       'rateMarketplaceListing', 'getMarketplaceRating',
+      'cloudSync', 'configureCloudSync', 'clearCloudConfiguration', 'cloudSignIn', 'setCloudAccessToken',
+      'clearCloudSession', 'enqueueCloudChange', 'syncCloudChanges', 'registerCloudDevice', 'listCloudDevices',
+      'heartbeatCloudDevice', 'revokeCloudDevice',
     ])
     expect(info.wm).toEqual(['openApp'])
     expect(info.installPrompt).toBeNull()
@@ -106,8 +109,8 @@ test.describe('page skeleton', () => {
     expect(outcome.opened).toBeNull()
     expect(outcome).toMatchObject({ ids: 26, hasRogue: false })
     await expect(page.locator('.window')).toHaveCount(0)
-    await page.getByRole('button', { name: 'Browser', exact: true }).click()
-    await expect(page.locator('.window[data-app="browser"]').getByText('This app is not available in this build yet.')).toBeVisible()
+    await page.getByRole('button', { name: 'Market', exact: true }).click()
+    await expect(page.locator('.window[data-app="market"]').getByText('This app is not available in this build yet.')).toBeVisible()
   })
 })
 
@@ -120,10 +123,10 @@ for (const size of SIZES) {
       await booted(page)
       await expect(page.locator('body')).toHaveAttribute('ui', size.mode)
       await expect(page.locator('body')).toHaveClass(size.mode === 'tv' ? /\btv\b/ : /^(?!.*\btv\b)/)
-      await page.getByRole('button', { name: 'Browser', exact: true }).click()
-      const win = page.locator('.window[data-app="browser"]')
+      await page.getByRole('button', { name: 'Market', exact: true }).click()
+      const win = page.locator('.window[data-app="market"]')
       await expect(win).toBeVisible()
-      await expect(win.locator('.win-name')).toHaveText('Browser')
+      await expect(win.locator('.win-name')).toHaveText('Market')
       await expect(win.locator('.win-badge')).toHaveText('LOCAL')
       await expect(win.getByText('This app is not available in this build yet.')).toBeVisible()
       if (size.mode === 'desktop') {

@@ -167,7 +167,8 @@ test.describe('start menu search inside the phone host', () => {
   test('typing lists phone apps in place of the grid, and clearing brings the grid back', async ({ page }) => {
     await search(page).fill('ma')
     const rows = startMenu(page).locator('.sm-result')
-    await expect(rows).toHaveCount(1)
+    // Phone apps come first; the universal results follow them.
+    await expect(startMenu(page).locator('.sm-result.ptile')).toHaveCount(1)
     await expect(rows.first()).toContainText('Maps')
     await expect(rows.first()).toContainText('Phone app')
     // A row reads like a list line: its name starts right after the icon, as other results do.
@@ -180,7 +181,8 @@ test.describe('start menu search inside the phone host', () => {
     await expect(startMenu(page).locator('.sm-app')).toHaveCount(0)
     await expect(startMenu(page).getByRole('region', { name: 'Phone apps' })).toHaveCount(0)
 
-    await search(page).fill('  zzzz  ')
+    // Universal search offers a web search for any other text; a "rivo:" text finds nothing at all.
+    await search(page).fill('  rivo:zzzz  ')
     await expect(startMenu(page).getByText('No results.')).toBeVisible()
     // Enter takes no phone row and, with nothing listed, does nothing.
     await search(page).press('Enter')
@@ -192,19 +194,23 @@ test.describe('start menu search inside the phone host', () => {
     await expect(search(page)).toBeFocused()
   })
 
-  test('Enter on a phone-app search takes nothing; pressing the row launches it and closes the menu', async ({ page }) => {
+  test('Enter on a phone-app search takes no phone row; pressing the row launches it and closes the menu', async ({ page }) => {
     await search(page).fill('maps')
+    // Enter presses the first universal result (the Google Maps site, in the Browser).
     await search(page).press('Enter')
-    await expect(startMenu(page)).toBeVisible()
+    await expect(startMenu(page)).toBeHidden()
+    await expect(page.locator('.window[data-app="browser"]')).toBeVisible()
     expect(await nativeCalls(page, 'launch')).toEqual([])
-    await startMenu(page).locator('.sm-result', { hasText: 'Maps' }).click()
+    await page.locator('#tb-apps').click()
+    await search(page).fill('maps')
+    await startMenu(page).locator('.sm-result.ptile', { hasText: 'Maps' }).click()
     await expect(startMenu(page)).toBeHidden()
     expect(await nativeCalls(page, 'launch')).toHaveLength(1)
   })
 
-  test('a valmir:// address opens on Enter though nothing is listed for it', async ({ page }) => {
+  test('a valmir:// address is listed first and opens on Enter', async ({ page }) => {
     await search(page).fill('valmir://app/settings')
-    await expect(startMenu(page).getByText('No results.')).toBeVisible()
+    await expect(startMenu(page).locator('.sm-result').first()).toContainText('Address')
     await search(page).press('Enter')
     await expect(startMenu(page)).toBeHidden()
     await expect(page.locator('.window')).toHaveCount(1)

@@ -1,2 +1,37 @@
-// Load-time work of this part of the network road.
-export {}
+/**
+ * Plugs universal search into the home search and the start menu. Their
+ * provider is synchronous, but the search module (the site list above all)
+ * stays out of the first download: the first focus of a search field, or
+ * the first search, fetches it. The box that asked before it arrived got no
+ * results, so on arrival the focused search field is given an input event
+ * and asks again.
+ */
+import { provideUniversalSearch, type UniversalSearchResult } from '../../home/home-providers'
+import { loadOnce } from '../../shell/load-once'
+
+let search: typeof import('./universal-search') | null = null
+
+const load = loadOnce(() =>
+  import('./universal-search').then((module) => {
+    search = module
+    const field = document.activeElement
+    if (field instanceof HTMLInputElement && field.type === 'search') field.dispatchEvent(new Event('input', { bubbles: true }))
+    return module
+  }),
+)
+
+const fetchSearch = () => void load().catch(() => {})
+
+provideUniversalSearch({
+  search(text) {
+    if (search) return search.universalSearch(text) as UniversalSearchResult[]
+    fetchSearch()
+    return []
+  },
+  typeLabel: (type) => (search ? search.translatedTypeLabel(type) : type),
+  open: (result) => void load().then((module) => module.openSearchResult(result as never), () => {}),
+})
+
+document.addEventListener('focusin', (event) => {
+  if (!search && (event.target as Element | null)?.matches?.('input[type="search"]')) fetchSearch()
+})
