@@ -103,3 +103,13 @@ test('a handle that is already registered keeps the identity local and says so',
   await expect(badge(page)).toHaveText('LOCAL IDENTITY - this device')
   expect(await stored(page, 'netkey')).toBeUndefined()
 })
+
+test('the home lists the recently visited spaces that still exist', async ({ page }) => {
+  await seed(page, { worlds: [localSpace('sky-park', 'Sky Park')], recentWorlds: ['w-sky-park', 'souk', 'gone', 'plaza'] })
+  await bootShell(page)
+  const cards = page.locator('.home-worlds .world-card')
+  await expect(cards).toHaveCount(3)
+  await expect(cards.locator('.world-card-name')).toHaveText(['Sky Park', 'Digital Souk', 'Genesis Plaza'])
+  await expect(cards.locator('.world-badge')).toHaveClass([/^world-badge$/, /demo/, /demo/])
+  await expect(cards.locator('svg')).toHaveCount(3)
+})

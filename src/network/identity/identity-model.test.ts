@@ -26,6 +26,9 @@ describe('network identity', () => {
   test.each([
     [{ handle: 'ann', key: 'k' }, true],
     [{ handle: 'bo', key: 'k' }, false],
+    // A record without its key cannot publish, so the app must keep registering.
+    [{ handle: 'ann', key: '' }, false],
+    [{ handle: 'ann' }, false],
     [null, false],
   ])('netkey %j makes "ann" a network identity: %s', (netkey, want) => {
     storage.setItem('rivo.identity', JSON.stringify({ name: 'Ann', handle: 'ann', avatar: 'lab', created: 5 }))

@@ -42,10 +42,15 @@ export function localIdentity(): LocalIdentity | null {
   }
 }
 
-/** The registered handle of this device, read without loading the directory client. */
+/**
+ * The registered handle of this device, read without loading the directory
+ * client. A record without its key counts as none, as it does for the client:
+ * it cannot publish, so the handle must register again.
+ */
 export function registeredHandle(): string | null {
   const value = get<unknown>('netkey', null)
-  return isRecord(value) && typeof value.handle === 'string' && value.handle ? value.handle : null
+  if (!isRecord(value) || typeof value.key !== 'string' || !value.key) return null
+  return typeof value.handle === 'string' && value.handle ? value.handle : null
 }
 
 /** Whether the identity's handle is the one this device registered with the directory. */

@@ -183,3 +183,33 @@ describe('an existing identity', () => {
     expect(root().querySelector('[data-act="copy"]')!.textContent!.trim()).toBe('Copied')
   })
 })
+
+describe('a registration that answers late', () => {
+  /** Holds registration replies until `release` is called. */
+  function holdRegistrations() {
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    directory.answer(async (r) => {
+      if (r.path !== '/identity/register') return { json: { ok: true } }
+      await released
+      return { json: { ok: true, key: 'k', identity: { handle: r.body.handle } } }
+    })
+    return release
+  }
+
+  test.each([
+    ['the heading creation focused', null, '.id-name'],
+    ['a button the user moved to', { name: 'Ann', handle: 'ann', avatar: 'lab', created: 1 }, '[data-act="copy"]'],
+    ['an avatar the user moved to', { name: 'Ann', handle: 'ann', avatar: 'lab', created: 1 }, '.id-avatar[data-avatar="web"]'],
+  ])('redraws the card without taking focus from %s', async (_, stored, selector) => {
+    const release = holdRegistrations()
+    if (stored) write('identity', stored)
+    open()
+    if (!stored) await fillAndCreate('Ann', 'ann')
+    else root().querySelector<HTMLElement>(selector)!.focus()
+    expect(document.activeElement!.matches(selector)).toBe(true)
+    release()
+    await vi.waitFor(() => expect(badge()).toBe('NETWORK IDENTITY - listed in the VALMIR directory'))
+    expect(document.activeElement!.matches(selector)).toBe(true)
+  })
+})

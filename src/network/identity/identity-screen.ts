@@ -100,13 +100,26 @@ const storedRecord = (): Record<string, unknown> | null => {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
 
+/** How to find the focused control again after a redraw; nothing when focus is elsewhere. */
+function focusSelector(body: HTMLElement, active: Element | null): string | null {
+  if (!(active instanceof HTMLElement) || !body.contains(active)) return null
+  if (active.dataset.avatar) return `.id-avatar[data-avatar="${CSS.escape(active.dataset.avatar)}"]`
+  if (active.dataset.act) return `[data-act="${CSS.escape(active.dataset.act)}"]`
+  if (active.classList.contains('id-name')) return '.id-name'
+  return null
+}
+
 /** Draws the Identity app into its window body; answers the redraw for new parameters. */
 export function renderIdentity(body: HTMLElement, _params: unknown, ctx: WindowContext): () => void {
   const draw = () => {
     if (!ctx.resources.active) return
     const record = storedRecord()
     const identity = localIdentity()
+    // A registration reply redraws a moment after the user may have moved on; on a
+    // TV remote a lost focus leaves the window altogether, so it goes back where it was.
+    const focused = focusSelector(body, document.activeElement)
     body.innerHTML = (identity ? cardMarkup(identity, !!record && 'avatar' in record) : createMarkup()).text
+    if (focused) body.querySelector<HTMLElement>(focused)?.focus()
   }
 
   /** Registers the handle; on success publishes every local space and redraws. */

@@ -1,79 +1,27 @@
 /**
  * The read side of the space store: the demo spaces, the stored local spaces,
- * recent spaces and visit counts. Kept apart from the changes so the home's
- * first drawing needs only this much.
+ * recent spaces and visit counts. The part the home's first drawing needs
+ * lives in space-basics.ts; this module loads with the screens.
  */
 import { get } from '../../shell/store'
 import { t } from '../../shell/i18n'
+import { DEMO_BASICS, isRecord, localSpaces, recentAmong, type Space } from './space-basics'
 
-/** An object placed in a space by the editor. */
-export interface LayoutItem {
-  type: string
-  x: number
-  z: number
-  color: number | string
-  [member: string]: unknown
+export {
+  RECENT_LIMIT, RECENT_SHOWN, isRecord, isSpace, localSpaces, recentIds, spaceDisplayName,
+  type LayoutItem, type NewSpace, type Space,
+} from './space-basics'
+
+const DEMO_DESCRIPTIONS: Readonly<Record<string, { descKey: string }>> = {
+  plaza: { descKey: 'The first public square of VALMIR. A starting point for explorers.' },
+  campus: { descKey: 'Education world demo: lecture halls and labs will live here.' },
+  souk: { descKey: 'Commerce world demo: storefronts and market stalls. Trading is not enabled.' },
 }
-
-/** A space: built in (`demo`) or made on this device (`local`). */
-export interface Space {
-  id: string
-  name: string
-  nameKey?: string
-  kind: string
-  template?: string
-  desc: string
-  descKey?: string
-  /** "valmir://world/<owner>/<slug>", fixed at creation. */
-  address: string
-  created?: number
-  local?: boolean
-  demo?: boolean
-  layout?: LayoutItem[]
-}
-
-/** What `createSpace` takes. */
-export interface NewSpace {
-  name: string
-  template: string
-  desc?: string
-  nameKey?: string
-}
-
-export const RECENT_LIMIT = 10
-export const RECENT_SHOWN = 6
-
-const demoAddress = (slug: string) => `valmir://world/tamber/${slug}`
 
 /** The built-in spaces, always listed first and never stored. */
-export const DEMO_SPACES: readonly Space[] = Object.freeze([
-  {
-    id: 'plaza', name: 'Genesis Plaza', nameKey: 'Genesis Plaza', kind: 'community', desc: '', demo: true,
-    address: demoAddress('genesis-plaza'), descKey: 'The first public square of VALMIR. A starting point for explorers.',
-  },
-  {
-    id: 'campus', name: 'ULMEN Campus', nameKey: 'ULMEN Campus', kind: 'education', desc: '', demo: true,
-    address: demoAddress('campus'), descKey: 'Education world demo: lecture halls and labs will live here.',
-  },
-  {
-    id: 'souk', name: 'Digital Souk', nameKey: 'Digital Souk', kind: 'commerce', desc: '', demo: true,
-    address: demoAddress('digital-souk'), descKey: 'Commerce world demo: storefronts and market stalls. Trading is not enabled.',
-  },
-].map((space) => Object.freeze(space)))
-
-/** A plain record (not a list). */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value)
-
-/** A stored entry this build can use as a space. */
-export const isSpace = (value: unknown): value is Space =>
-  isRecord(value) && typeof value.id === 'string' && typeof value.address === 'string'
-
-/** The stored local spaces in creation order; damaged entries are left out. */
-export function localSpaces(): Space[] {
-  const list = get<unknown>('worlds', [])
-  return Array.isArray(list) ? list.filter(isSpace) : []
-}
+export const DEMO_SPACES: readonly Space[] = Object.freeze(
+  DEMO_BASICS.map((space) => Object.freeze({ ...space, ...DEMO_DESCRIPTIONS[space.id] })),
+)
 
 /** The raw stored list, kept whole so a write never drops an entry this build cannot read. */
 export const storedList = (): unknown[] => {
@@ -90,13 +38,6 @@ export const findSpace = (id: unknown): Space | null => spaceList().find((s) => 
 /** The space whose address this is (demo first, then the first local one), or nothing. */
 export const findSpaceByAddress = (address: unknown): Space | null => spaceList().find((s) => s.address === address) ?? null
 
-/** The shown name: `nameKey` translated when present, else `name`; empty for no space. */
-export function spaceDisplayName(space: { name?: unknown; nameKey?: unknown } | null | undefined): string {
-  if (!space) return ''
-  if (typeof space.nameKey === 'string' && space.nameKey) return t(space.nameKey)
-  return typeof space.name === 'string' ? space.name : ''
-}
-
 /** The shown description: `descKey` translated when present, else `desc`. */
 export function spaceDescription(space: { desc?: unknown; descKey?: unknown } | null | undefined): string {
   if (!space) return ''
@@ -104,23 +45,8 @@ export function spaceDescription(space: { desc?: unknown; descKey?: unknown } | 
   return typeof space.desc === 'string' ? space.desc : ''
 }
 
-/** The stored recent ids, most recent first; damaged entries left out. */
-export const recentIds = (): string[] => {
-  const list = get<unknown>('recentWorlds', [])
-  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : []
-}
-
 /** The recently visited spaces that still exist, most recent first, at most six. */
-export function recentSpaces(): Space[] {
-  const all = spaceList()
-  const found: Space[] = []
-  for (const id of recentIds()) {
-    const space = all.find((s) => s.id === id)
-    if (space) found.push(space)
-    if (found.length === RECENT_SHOWN) break
-  }
-  return found
-}
+export const recentSpaces = (): Space[] => recentAmong(spaceList())
 
 /** The stored visit counts by address; a damaged table reads as empty. */
 export const visitTable = (): Record<string, number> => {
@@ -134,4 +60,3 @@ export function spaceVisits(address: string): number {
   const count = Object.hasOwn(table, address) ? table[address] : 0
   return typeof count === 'number' && Number.isFinite(count) ? count : 0
 }
-
