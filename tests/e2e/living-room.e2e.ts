@@ -67,6 +67,12 @@ async function toPrayerShortcut(page: Page): Promise<void> {
   await pressUntil(page, 'ArrowUp', '.lr-short[data-short="prayer"]')
 }
 
+/** The focus ring of the focused control, which must read from across a room. */
+const ringOf = (page: Page) => page.evaluate(() => {
+  const style = getComputedStyle(document.activeElement!)
+  return { width: parseFloat(style.outlineWidth), style: style.outlineStyle }
+})
+
 const focusedShortcutAfter = async (page: Page, key: string) => {
   await page.keyboard.press(key)
   await expect(page.locator('.lr-short:focus')).toHaveCount(1)
@@ -74,39 +80,45 @@ const focusedShortcutAfter = async (page: Page, key: string) => {
 }
 
 test.describe('the TV home with the remote', () => {
-  test('the first control takes the focus, and every control is reached with the arrows alone', async ({ page }) => {
-    await bootTv(page)
-    await page.clock.runFor(300)
-    await expect(page.locator('.lr-pill[data-act="home"]')).toBeFocused()
+  for (const [label, width, height, lang] of [
+    ['1920 x 1080', 1920, 1080, 'en'],
+    ['1280 x 720 in Arabic', 1280, 720, 'ar'],
+  ] as const) {
+    test(`at ${label} the first control takes the focus, and every control is reached with the arrows alone`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      await bootTv(page, `/?tv=1&lang=${lang}`)
+      await page.clock.runFor(300)
+      await expect(page.locator('.lr-pill[data-act="home"]')).toBeFocused()
 
-    // Walk the arrows from every control reached so far until no press finds a new one.
-    const ids = await page.locator('.lr button').evaluateAll((els) => els.map((el, i) => {
-      ;(el as HTMLElement).dataset.walk = String(i)
-      return i
-    }))
-    const reached = new Set<number>([await page.locator('.lr-pill[data-act="home"]').evaluate((el: HTMLElement) => Number(el.dataset.walk))])
-    const queue = [...reached]
-    while (queue.length) {
-      const from = queue.shift()!
-      for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']) {
-        await page.locator(`[data-walk="${from}"]`).focus()
-        await page.keyboard.press(key)
-        const to = await page.evaluate(() => Number((document.activeElement as HTMLElement).dataset.walk ?? -1))
-        if (to >= 0 && !reached.has(to)) {
-          reached.add(to)
-          queue.push(to)
+      // Walk the arrows from every control reached so far until no press finds a new one.
+      const ids = await page.locator('.lr button').evaluateAll((els) => els.map((el, i) => {
+        ;(el as HTMLElement).dataset.walk = String(i)
+        return i
+      }))
+      const reached = new Set<number>([await page.locator('.lr-pill[data-act="home"]').evaluate((el: HTMLElement) => Number(el.dataset.walk))])
+      const queue = [...reached]
+      while (queue.length) {
+        const from = queue.shift()!
+        for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']) {
+          await page.locator(`[data-walk="${from}"]`).focus()
+          await page.keyboard.press(key)
+          const to = await page.evaluate(() => Number((document.activeElement as HTMLElement).dataset.walk ?? -1))
+          if (to >= 0 && !reached.has(to)) {
+            reached.add(to)
+            queue.push(to)
+          }
         }
       }
-    }
-    expect([...reached].sort((a, b) => a - b)).toEqual(ids)
+      expect([...reached].sort((a, b) => a - b)).toEqual(ids)
 
-    const ring = await page.locator('.lr-app').first().evaluate((el) => {
-      el.focus()
-      const style = getComputedStyle(el)
-      return { width: parseFloat(style.outlineWidth), style: style.outlineStyle }
+      const rings = new Set<string>()
+      for (const id of ids) {
+        await page.locator(`[data-walk="${id}"]`).focus()
+        rings.add(JSON.stringify(await ringOf(page)))
+      }
+      expect([...rings]).toEqual([JSON.stringify({ width: 4, style: 'solid' })])
     })
-    expect(ring).toEqual({ width: 4, style: 'solid' })
-  })
+  }
 
   test('Enter on the prayer shortcut shows the six times; Close gives the focus back', async ({ page }) => {
     await bootTv(page)
@@ -117,6 +129,8 @@ test.describe('the TV home with the remote', () => {
     await expect(dialog).toBeVisible()
     await page.clock.runFor(60)
     await expect(dialog.getByRole('button', { name: 'Close' })).toBeFocused()
+    // The dialog lies outside the home, so it must carry the ring's measures itself.
+    expect(await ringOf(page)).toEqual({ width: 4, style: 'solid' })
     await expect(dialog.locator('.lr-time-row')).toHaveText(['Fajr04:58', 'Sunrise06:28', 'Dhuhr11:56', 'Asr14:49', 'Maghrib17:15', 'Isha18:37'])
     await page.screenshot({ animations: 'disabled', path: `${SHOTS}/prayer-dialog-1920.png` })
 
@@ -247,7 +261,52 @@ test.describe('the TV home with the remote', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => nativeCalls(page, 'launch')).toContainEqual(['com.android.vending'])
   })
+
+  test('the row runs on into the phone apps: the arrows scroll each into view, and Enter launches it', async ({ page }) => {
+    await installFakeNativeHost(page, { apps: SAMPLE_PHONE_APPS })
+    await page.addInitScript(() => {
+      if (localStorage.getItem('rivo.recentApps')) return
+      localStorage.setItem('rivo.recentApps', JSON.stringify([
+        { id: 'pkg:com.example.maps', kind: 'pkg', ref: 'com.example.maps', t: 2 },
+        { id: 'app:tv', kind: 'app', ref: 'tv', t: 1 },
+      ]))
+    })
+    await bootTv(page)
+    // A listed phone app among the recent launches is a card of its own, launched by the host.
+    await expect(page.locator('.lr-recent > span:last-child')).toHaveText(['Maps', 'TV'])
+    await page.locator('.lr-recent[data-pkg="com.example.maps"]').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => nativeCalls(page, 'launch')).toContainEqual(['com.example.maps'])
+    await page.locator('.lr-pill[data-act="home"]').focus()
+
+    await expect(page.locator('.lr-row .ptile[data-pkg="com.example.bank"]')).toBeVisible()
+    const last = page.locator('.lr-row > button').last()
+    const pkg = await last.getAttribute('data-pkg')
+    await pressUntil(page, 'ArrowDown', '.lr-row > button')
+    await pressUntil(page, 'ArrowRight', `.lr-row > button[data-pkg="${pkg}"]`, 24)
+    await expect(last).toBeInViewport({ ratio: 1 })
+    expect(await ringOf(page)).toEqual({ width: 4, style: 'solid' })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => nativeCalls(page, 'launch')).toContainEqual([pkg])
+  })
 })
+
+/** The accessibility faults of the part under `selector`, in each theme in turn. */
+async function faultsInEveryTheme(page: Page, selector: string): Promise<string[]> {
+  const faults: string[] = []
+  for (const theme of THEMES) {
+    await page.evaluate((id) => {
+      localStorage.setItem('rivo.theme', JSON.stringify(id))
+      document.dispatchEvent(new CustomEvent('rivo:theme'))
+    }, theme.id)
+    await expect(page.locator('body')).toHaveAttribute('theme', theme.id)
+    // Colours ease over to the new theme; judge them once they have arrived.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+    const result = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze()
+    faults.push(...result.violations.flatMap((v) => v.nodes.map((n) => `${theme.id} ${v.id} ${n.target.join(' ')} ${n.failureSummary}`)))
+  }
+  return faults
+}
 
 test.describe('looks', () => {
   for (const style of ['gradient', 'pitch', 'arena', 'victory', 'nebula', 'city-night', 'mount-dusk']) {
@@ -268,19 +327,16 @@ test.describe('looks', () => {
     await bootTv(page)
     await expect(page.locator('.lr-weather')).toContainText('°C')
     await expect(page.locator('.lr-prayer-value')).toHaveText('Needs internet')
-    const faults: string[] = []
-    for (const theme of THEMES) {
-      await page.evaluate((id) => {
-        localStorage.setItem('rivo.theme', JSON.stringify(id))
-        document.dispatchEvent(new CustomEvent('rivo:theme'))
-      }, theme.id)
-      await expect(page.locator('body')).toHaveAttribute('theme', theme.id)
-      // Colours ease over to the new theme; judge them once they have arrived.
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
-      const result = await new AxeBuilder({ page }).include('.home.lr').withTags(['wcag2a', 'wcag2aa']).analyze()
-      faults.push(...result.violations.flatMap((v) => v.nodes.map((n) => `${theme.id} ${v.id} ${n.target.join(' ')} ${n.failureSummary}`)))
-    }
-    expect(faults).toEqual([])
+    expect(await faultsInEveryTheme(page, '.home.lr')).toEqual([])
+  })
+
+  test('the prayer dialog stays legible in every theme on a small television', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 720 })
+    await bootTv(page)
+    await page.locator('.lr-short[data-short="prayer"]').focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.lr-dialog .lr-time-row')).toHaveCount(6)
+    expect(await faultsInEveryTheme(page, '.lr-dialog')).toEqual([])
   })
 
   test('Arabic lays the home out right to left', async ({ page }) => {
@@ -292,13 +348,19 @@ test.describe('looks', () => {
     await page.screenshot({ animations: 'disabled', path: `${SHOTS}/arabic-1920.png` })
   })
 
-  for (const [name, width, height] of [['phone', 390, 844], ['desktop', 1440, 900]] as const) {
+  for (const [name, width, height, lang] of [
+    ['phone', 390, 844, 'en'], ['desktop', 1440, 900, 'en'], ['small-tv', 1280, 720, 'en'], ['small-tv-ar', 1280, 720, 'ar'],
+  ] as const) {
     test(`the TV interface at ${name} size keeps every part on screen`, async ({ page }) => {
       await page.setViewportSize({ width, height })
       await page.addInitScript(() => localStorage.setItem('rivo.uiMode', '"tv"'))
-      await bootTv(page, '/')
+      await bootTv(page, `/?lang=${lang}`)
       const overflow = await page.locator('.lr').evaluate((el) => el.scrollWidth - el.clientWidth)
       expect(overflow).toBeLessThanOrEqual(0)
+      // A television shows the whole home at once: nothing waits below the fold for a scroll.
+      if (width >= 1280) {
+        for (const part of ['.lr-top', '.lr-rail', '.lr-hero', '.lr-side', '.lr-apps']) await expect(page.locator(part), part).toBeInViewport({ ratio: 1 })
+      }
       await page.screenshot({ animations: 'disabled', path: `${SHOTS}/${name}-${width}.png`, fullPage: false })
     })
   }

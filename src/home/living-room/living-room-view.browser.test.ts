@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { drawLivingRoom } from './living-room-view'
 import { openPrayerDialog } from './prayer-dialog'
+import { recentAppsKey } from '../../shell/raw-keys'
 import { shellSkeleton } from '../../../tests/fixtures/shell-skeleton'
 import '../../styles/base.css'
 
@@ -87,4 +88,17 @@ test('the prayer dialog lists the six times in order; a failed fetch reads "Need
   expect(document.querySelectorAll('.lr-dialog')).toHaveLength(1)
   await settle()
   expect(document.querySelector('.lr-dialog .lr-dialog-list')!.textContent!.trim()).toBe('Needs internet')
+})
+
+test('the recent card is redrawn when the launches change, not on every move of the focus', async () => {
+  localStorage.setItem('rivo.recentApps', JSON.stringify([{ id: 'app:files', kind: 'app', ref: 'files', t: 2 }]))
+  drawLivingRoom(screen)
+  const card = screen.querySelector('.lr-recents')!
+  const list = card.querySelector('.lr-recent-list')!
+  for (const control of screen.querySelectorAll<HTMLElement>('.lr-pill, .lr-app')) control.focus()
+  expect(card.querySelector('.lr-recent-list')).toBe(list)
+
+  recentAppsKey.record('app', 'tv')
+  screen.querySelector<HTMLElement>('.lr-pill')!.focus()
+  expect([...card.querySelectorAll('.lr-recent')].map((b) => b.textContent)).toEqual(['TV', 'Files'])
 })

@@ -104,11 +104,15 @@ const heroMarkup = () => html`<section class="lr-hero" aria-roledescription="${t
     <div class="lr-dots" aria-hidden="true">${HERO_SLIDES.map((s) => html`<span class="lr-dot" data-slide="${s.key}"></span>`)}</div>
   </section>`
 
+/** What the recent card shows, as one text: the card is redrawn only when this changes. */
+const cardsSignature = (cards: RecentCard[]): string =>
+  cards.map((card) => (card.kind === 'app' ? `app:${card.id}` : `pkg:${card.app.pkg}:${card.app.label}`)).join('|')
+
 const recentMarkup = (cards: RecentCard[]): Markup => cards.length
-  ? html`<div class="lr-recent-list">${cards.map((card) => card.kind === 'app'
+  ? html`<div class="lr-recent-list" data-cards="${cardsSignature(cards)}">${cards.map((card) => card.kind === 'app'
       ? html`<button type="button" class="lr-recent" data-app="${card.id}">${iconTile(card.id, 'mini')}<span>${appName(card.id)}</span></button>`
       : html`<button type="button" class="lr-recent" data-pkg="${card.app.pkg}">${letterTile(card.app, 'mini')}<span>${card.app.label}</span></button>`)}</div>`
-  : html`<p class="lr-empty">${t('Apps you open appear here.')}</p>`
+  : html`<p class="lr-empty" data-cards="">${t('Apps you open appear here.')}</p>`
 
 const sideMarkup = (cards: RecentCard[]) => html`<aside class="lr-side">
     <section class="lr-card lr-prayer" aria-label="${t('Next prayer')}">
@@ -270,9 +274,10 @@ function wireRecentRefresh(root: HTMLElement): void {
   root.addEventListener('focusin', (event) => {
     const card = root.querySelector<HTMLElement>('.lr-recents')
     if (!card || card.contains(event.target as Node)) return
-    const next = recentMarkup(recentCards(recentAppsKey.read(), phoneApps())).text
-    const list = card.querySelector('.lr-recent-list, .lr-empty')
-    if (list && list.outerHTML !== next) list.outerHTML = next
+    // Compared by what the cards show: the drawn markup never reads back exactly as written.
+    const cards = recentCards(recentAppsKey.read(), phoneApps())
+    const list = card.querySelector<HTMLElement>('.lr-recent-list, .lr-empty')
+    if (list && list.dataset.cards !== cardsSignature(cards)) list.outerHTML = recentMarkup(cards).text
   })
 }
 

@@ -112,6 +112,9 @@ describe('prayer times', () => {
     ['a number for a time', prayerBody({ ...GOOD_TIMINGS, Asr: 1449 })],
     ['an hour past 23', prayerBody({ ...GOOD_TIMINGS, Maghrib: '27:15' })],
     ['a time of words', prayerBody({ ...GOOD_TIMINGS, Dhuhr: 'noon' })],
+    ['a Fajr after sunrise', prayerBody({ ...GOOD_TIMINGS, Fajr: '07:10' })],
+    ['Isha and Maghrib swapped', prayerBody({ ...GOOD_TIMINGS, Maghrib: '18:37', Isha: '17:15' })],
+    ['one time for every prayer', prayerBody(Object.fromEntries(Object.keys(GOOD_TIMINGS).map((k) => [k, '00:00'])))],
   ])('%s is a failure and nothing is stored', async (_label, body) => {
     stub.answer('prayer', { kind: 'json', body })
     expect(await fetchPrayerTimes(hosts, clock(NOW))).toEqual({ ok: false })

@@ -8,7 +8,7 @@ import { PRAYER_SERVICE, WEATHER_SERVICE } from '../../config'
 import { fetchJson, type JsonAnswer } from '../../platform/http'
 import { prayerKey, weatherKey } from '../../shell/raw-keys'
 import { cachedFetch, type CacheSlot, type Fetched } from './cached-fetch'
-import { PRAYER_ORDER, type PrayerTimes } from './next-prayer'
+import { minutesOf, PRAYER_ORDER, type PrayerTimes } from './next-prayer'
 import { utcDay } from './weather-text'
 
 export const CITY = { name: 'Cairo', country: 'Egypt', latitude: 30.0444, longitude: 31.2357 } as const
@@ -56,14 +56,22 @@ export function normaliseTime(text: unknown): string | null {
   return h < 24 && min < 60 ? `${String(h).padStart(2, '0')}:${m[2]}` : null
 }
 
+/**
+ * The six times fall in this order within one day in the city (Isha is never
+ * past midnight in Cairo), so times out of order are a broken answer, which
+ * would otherwise name the wrong next prayer.
+ */
+const inDayOrder = (times: PrayerTimes): boolean =>
+  PRAYER_ORDER.every((name, i) => i === 0 || minutesOf(times[PRAYER_ORDER[i - 1]!]) < minutesOf(times[name]))
+
 const isPrayerTimes = (v: unknown): v is PrayerTimes =>
   Boolean(v && typeof v === 'object') &&
   PRAYER_ORDER.every((name) => {
     const time = (v as Record<string, unknown>)[name]
     return typeof time === 'string' && normaliseTime(time) === time
-  })
+  }) && inDayOrder(v as PrayerTimes)
 
-/** The six named times of an answer's `data.timings`, or null when any is missing or unreadable. */
+/** The six named times of an answer's `data.timings`, or null when any is missing, unreadable or out of order. */
 export function extractPrayerTimes(json: unknown): PrayerTimes | null {
   const timings = (json as { data?: { timings?: unknown } } | null)?.data?.timings
   if (!timings || typeof timings !== 'object') return null
@@ -73,7 +81,7 @@ export function extractPrayerTimes(json: unknown): PrayerTimes | null {
     if (time === null) return null
     out[name] = time
   }
-  return out as PrayerTimes
+  return inDayOrder(out as PrayerTimes) ? (out as PrayerTimes) : null
 }
 
 const address = (base: string, path: string, query: Record<string, string | number>): string =>
