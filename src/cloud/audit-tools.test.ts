@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, test } from 'vitest'
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { useMemoryStore } from '../../tests/fixtures/memory-storage'
-import { anchorsLine, createAnchorLine, verifyAuditLine } from './audit-tools'
+import { anchorsLine, createAnchorLine, exportAuditLine, signedReportLine, verifyAuditLine } from './audit-tools'
 import { configureCloudSync, resetCloudMemoryForTesting, setCloudAccessToken } from './cloud-state'
 import { useCloudTestServer } from './cloud-test-server'
 
@@ -36,4 +36,19 @@ test('anchor lines', async () => {
     : { ok: true, anchors: [{ sequence: 4, headHash: 'ab12' }, { sequence: 2, headHash: 'cd34' }], complete: false } }))
   expect(await createAnchorLine()).toBe('External anchor already exists · sequence 4 · SHA-256 ab12')
   expect(await anchorsLine()).toBe('External anchors: 2 · list truncated. #4 ab12 | #2 cd34')
+})
+
+test('a download the browser cannot offer is reported, never shown as exported', async () => {
+  server.answer((request) => ({ body: request.method === 'GET'
+    ? { ok: true, exportedAt: 1, count: 2, events: [] }
+    : { ok: true, report: { eventCount: 2 }, signature: 's', signatureAlgorithm: 'Ed25519', keyId: 'k1', publicKey: 'p', verificationHint: 'h' } }))
+  const blobUrl = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+    throw new Error('blocked')
+  })
+  try {
+    expect(await exportAuditLine()).toBe('Export failed: download-unavailable')
+    expect(await signedReportLine()).toBe('Signed report failed: download-unavailable')
+  } finally {
+    blobUrl.mockRestore()
+  }
 })

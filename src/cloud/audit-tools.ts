@@ -13,9 +13,11 @@ type Answer = Record<string, unknown>
 const asAnswer = (value: unknown): Answer => (isObject(value) ? value : {})
 const reasonOf = (answer: Answer): string => (typeof answer.reason === 'string' ? answer.reason : 'invalid-server-response')
 
-const offerJson = (name: string, value: unknown): void => {
+/** Offers a JSON file; false when the browser could not offer it, which is a failure, not an export. */
+const offerJson = (name: string, value: unknown): boolean =>
   offerTextDownload(name, indentedJson(value) ?? '{}', 'application/json')
-}
+
+const NO_DOWNLOAD = 'download-unavailable'
 
 export async function verifyAuditLine(): Promise<string> {
   const result = asAnswer(await security.verifyAuditChain())
@@ -31,7 +33,9 @@ export async function verifyAuditLine(): Promise<string> {
 export async function exportAuditLine(): Promise<string> {
   const result = asAnswer(await security.exportAuditEvents(500))
   if (result.ok !== true) return t('Export failed: ') + reasonOf(result)
-  offerJson('valmir-audit-export.json', { exportedAt: result.exportedAt, count: result.count, events: result.events })
+  if (!offerJson('valmir-audit-export.json', { exportedAt: result.exportedAt, count: result.count, events: result.events })) {
+    return t('Export failed: ') + NO_DOWNLOAD
+  }
   return `${t('Exported ')}${String(result.count)} audit event(s).`
 }
 
@@ -55,7 +59,9 @@ export async function signedReportLine(): Promise<string> {
   const result = asAnswer(await security.createSignedAuditReport())
   if (result.ok !== true) return t('Signed report failed: ') + reasonOf(result)
   const { report, signature, signatureAlgorithm, keyId, publicKey, verificationHint } = result
-  offerJson('valmir-signed-audit-report.json', { report, signature, signatureAlgorithm, keyId, publicKey, verificationHint })
+  if (!offerJson('valmir-signed-audit-report.json', { report, signature, signatureAlgorithm, keyId, publicKey, verificationHint })) {
+    return t('Signed report failed: ') + NO_DOWNLOAD
+  }
   const count = asAnswer(report).eventCount
   return `${t('Signed report exported · ')}${String(count)} event(s) · key ${String(keyId)}. Pin the key ID through a trusted channel before relying on the signature.`
 }

@@ -224,6 +224,17 @@ describe('sync', () => {
     expect(recentCloudEvents()).toHaveLength(before)
   })
 
+  test('a damaged stored entry is skipped instead of breaking the sync', async () => {
+    signedIn()
+    queue(1)
+    const [good] = readOutbox()
+    storage.setItem('rivo.cloudSync.outbox', JSON.stringify([null, 7, good]))
+    expect(cloudSync().queuedChanges).toBe(1)
+    server.answer(() => ({ body: { ok: true, acceptedIds: [good!.id] } }))
+    expect(await syncCloudChanges()).toEqual({ ok: true, synced: 1, remaining: 0, conflicts: [] })
+    expect((server.seen[0]!.body as { changes: unknown[] }).changes).toEqual([good])
+  })
+
   test('guards: signed out, empty outbox, and a sync already under way', async () => {
     configureCloudSync('https://cloud.example.test')
     queue(1)

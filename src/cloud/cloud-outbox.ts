@@ -24,11 +24,15 @@ export interface ChangeRecord {
   queuedAt: number
 }
 
-/** The outbox, oldest first; damage reads as empty and an overlong list as its last 200. */
+/**
+ * The outbox, oldest first; damage reads as empty and an overlong list as its
+ * last 200. An entry that is not even an object can never be sent or
+ * accepted, so it is skipped rather than left to break every sync.
+ */
 export function readOutbox(): ChangeRecord[] {
   const value = get<unknown>(OUTBOX_KEY, [])
   if (!Array.isArray(value)) return []
-  return value.slice(-MAX_QUEUED_CHANGES) as ChangeRecord[]
+  return value.slice(-MAX_QUEUED_CHANGES).filter(isObject) as unknown as ChangeRecord[]
 }
 
 const writeOutbox = (changes: ChangeRecord[]): void => set(OUTBOX_KEY, changes)

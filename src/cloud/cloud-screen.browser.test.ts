@@ -187,6 +187,29 @@ describe('signed in', () => {
     expect((document.activeElement as HTMLElement).dataset.act).toBe('sign-out')
   })
 
+  test('a redraw while a sign-in or password change runs keeps its button disabled', async () => {
+    const held: Array<() => void> = []
+    server.answer((request) => ['/v1/auth/session', '/v1/auth/password/change'].includes(request.path)
+      ? new Promise((resolve) => { held.push(() => resolve({ status: 401, body: { ok: false, error: 'invalid-credentials' } })) })
+      : account(request))
+    const win = await signedIn()
+    const field = (name: string, value: string) => {
+      win.el.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value
+    }
+    field('email', 'me@example.test')
+    field('password', 'long enough password')
+    await press(win, 'sign-in')
+    field('current-password', 'long enough password')
+    field('new-password', 'an even longer password')
+    await press(win, 'change-password')
+    await press(win, 'queue-change')
+    expect(enabled(win)).toMatchObject({ 'sign-in': false, 'change-password': false, 'queue-change': true })
+    for (const release of held) release()
+    await settle()
+    expect(enabled(win)['sign-in']).toBe(true)
+    expect(server.seen.filter((r) => r.path === '/v1/auth/session')).toHaveLength(1)
+  })
+
   test('a slow answer for an earlier drawing is dropped', async () => {
     let release: () => void = () => undefined
     server.answer((request) => request.path === '/v1/devices'

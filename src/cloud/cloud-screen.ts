@@ -45,6 +45,8 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
   let generation = 0
   let message = ''
   let pressed = ''
+  // Account actions whose request is under way: a redraw in between must not offer them again.
+  const running = new Set<string>()
   const memory: FormMemory = { email: '', severity: 'all', status: 'all', auditorLabel: 'External auditor', hours: '24' }
   ctx.onCleanup(() => {
     open = false
@@ -104,6 +106,10 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
     const status = cloudSync()
     body.innerHTML = screenMarkup(status, message, memory, suggestion()).text
     for (const button of body.querySelectorAll<HTMLButtonElement>('[data-signed-in]')) button.disabled = !status.authenticated
+    for (const act of running) {
+      const button = body.querySelector<HTMLButtonElement>(`[data-act="${act}"]`)
+      if (button) button.disabled = true
+    }
     if (focusKey) {
       const target = body.querySelector<HTMLElement>(`${focusKey}:not(:disabled)`) ?? body.querySelector<HTMLElement>('.cloud-status')
       if (target === body.querySelector('.cloud-status')) target?.setAttribute('tabindex', '-1')
@@ -209,6 +215,15 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
 
   // Actions with a full redraw ------------------------------------------------
 
+  const whileAccountAction = async <T>(act: string, run: () => Promise<T>): Promise<T> => {
+    running.add(act)
+    try {
+      return await run()
+    } finally {
+      running.delete(act)
+    }
+  }
+
   const accountActions: Record<string, (button: HTMLButtonElement) => Promise<void> | void> = {
     'suggest': (button) => {
       const field = $<HTMLInputElement>('[name="endpoint"]')
@@ -227,7 +242,7 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
     },
     'sign-in': async (button) => {
       button.disabled = true
-      const result = await cloudSignIn(value('email'), value('password'), value('code'))
+      const result = await whileAccountAction('sign-in', () => cloudSignIn(value('email'), value('password'), value('code')))
       if (!result.ok) return redraw(`Sign-in failed: ${result.reason}`)
       redraw(result.newDevice ? t('New device detected and registered. Review your active sessions.') : 'Signed in successfully.')
     },
@@ -237,7 +252,8 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
     },
     'change-password': async (button) => {
       button.disabled = true
-      const result = await security.changeCloudPassword(value('current-password'), value('new-password'))
+      const result = await whileAccountAction('change-password',
+        () => security.changeCloudPassword(value('current-password'), value('new-password')))
       redraw(succeeded(result) ? 'Password changed. Other sessions have been revoked.' : t('Password change failed: ') + reasonOf(result))
     },
     'queue-change': () => {
@@ -352,7 +368,7 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
     'start-mfa': async () => {
       const result = asAnswer(await security.startMfaEnrollment())
       setArea('mfa', result.ok === true
-        ? html`<span>${t('Add this secret to your authenticator app: ')}</span><code class="cloud-secret" dir="ltr">${String(result.secret ?? '')}</code><span> · URI: </span><code class="cloud-secret" dir="ltr">${String(result.otpauthUri ?? '')}</code><span>. Then enter the six-digit code and confirm.</span>`
+        ? html`<span>${t('Add this secret to your authenticator app: ')}</span><code class="cloud-secret" dir="ltr">${String(result.secret ?? '')}</code><span dir="ltr"> · URI: </span><code class="cloud-secret" dir="ltr">${String(result.otpauthUri ?? '')}</code><span dir="ltr">. Then enter the six-digit code and confirm.</span>`
         : t('Enrollment failed: ') + reasonOf(result))
     },
     'confirm-mfa': async () => {

@@ -1,14 +1,19 @@
 /**
  * Cloud sync and security: the cloud client, the security console and the
- * Cloud Identity & Sync screen. Nothing of it loads with the shell: the core
- * API members fetch the client on their first call (so each answers a
- * promise), and the screen loads when the app is first opened.
+ * Cloud Identity & Sync screen. Nothing of it loads with the shell: the
+ * client comes in at idle time (or at the first call of a core API member,
+ * which then answers a promise); once it is in, every member answers as its
+ * operation does, so the status and the outbox calls are synchronous again.
+ * The screen loads when the app is first opened.
  */
 import { provideCoreMembers, type CoreMemberName } from '../shell/core-api'
+import { scheduleIdle } from '../shell/idle'
 import { loadOnce } from '../shell/load-once'
 import { lazyAppScreen, provideAppScreen } from '../shell/registry'
 
-const client = loadOnce(() => import('./cloud-api'))
+type Client = typeof import('./cloud-api')
+let loaded: Client | null = null
+const client = loadOnce(() => import('./cloud-api').then((api) => (loaded = api)))
 
 const MEMBERS = [
   'cloudSync', 'configureCloudSync', 'clearCloudConfiguration', 'cloudSignIn', 'setCloudAccessToken',
@@ -16,7 +21,12 @@ const MEMBERS = [
   'heartbeatCloudDevice', 'revokeCloudDevice',
 ] as const satisfies readonly CoreMemberName[]
 
+const call = (api: Client, name: (typeof MEMBERS)[number], args: unknown[]): unknown =>
+  (api[name] as (...a: unknown[]) => unknown)(...args)
+
 provideCoreMembers(Object.fromEntries(MEMBERS.map((name) =>
-  [name, (...args: unknown[]) => client().then((api) => (api[name] as (...a: unknown[]) => unknown)(...args))])))
+  [name, (...args: unknown[]) => (loaded ? call(loaded, name, args) : client().then((api) => call(api, name, args)))])))
+
+scheduleIdle(client)
 
 provideAppScreen('cloud', lazyAppScreen('cloud', () => import('./cloud-screen')))

@@ -64,6 +64,7 @@ describe('queries', () => {
     [() => security.listSecurityAlerts(500, { severity: 'high' }), '/v1/security/alerts?limit=100&severity=high&status=all'],
     [() => security.listSecurityEvents('7.9'), '/v1/security/events?limit=7'],
     [() => security.listSecurityEvents(-3), '/v1/security/events?limit=1'],
+    [() => security.listSecurityEvents(Infinity), '/v1/security/events?limit=100'],
     [() => security.exportAuditEvents(1000), '/v1/security/audit/export?limit=500'],
     [() => security.exportAuditEvents('many'), '/v1/security/audit/export?limit=200'],
     [() => security.getAuditorShareAccessLog(ID), `/v1/security/auditor-shares/${ID}/access-log`],

@@ -32,7 +32,7 @@ async function listOf(path: string, member: string, how: Reasoned): Promise<Reco
 /** A query limit: missing, zero or non-numeric gives the default; then floored and clamped. */
 export function queryLimit(value: unknown, fallback: number, max: number): number {
   const n = Number(value)
-  if (value == null || !Number.isFinite(n) || n === 0) return fallback
+  if (value == null || Number.isNaN(n) || n === 0) return fallback
   return Math.min(max, Math.max(1, Math.floor(n)))
 }
 

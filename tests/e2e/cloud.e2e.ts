@@ -84,8 +84,15 @@ test('an account from endpoint to password change', async ({ page, baseURL }) =>
   // Sign in: a new device for this account.
   await page.getByLabel('Email').fill(email)
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD)
+  const signInAnswer = page.waitForResponse((r) => r.url().endsWith('/v1/auth/session') && r.request().method() === 'POST')
   await act(page, 'sign-in').click()
   await expect(status(page)).toHaveText('New device detected and registered. Review your active sessions.')
+  // The token and the password live in memory only: no storage of the page holds either.
+  const token = ((await (await signInAnswer).json()) as { accessToken: string }).accessToken
+  const stored = await page.evaluate(() => [localStorage, sessionStorage]
+    .flatMap((s) => Object.keys(s).map((k) => `${k}=${s.getItem(k)}`)).join('\n'))
+  expect(stored).not.toContain(token)
+  expect(stored).not.toContain(PASSWORD)
   await expect(page.locator('[data-tile="session"] strong')).toHaveText('Signed in')
   await act(page, 'register-device').click()
   await expect(status(page)).toHaveText('This device is registered.')
