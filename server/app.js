@@ -11,7 +11,7 @@
  */
 import Fastify from 'fastify'
 import { ALWAYS, sendPlain, staticFiles } from './static/static-files.js'
-import { directoryService, isDirectoryPath } from './directory/index.js'
+import { directoryService, isDirectoryPath, routedPath } from './directory/index.js'
 import cloudService from './cloud/index.js'
 import { StorageUnavailable } from './db/index.js'
 
@@ -25,7 +25,7 @@ const pathOf = (url) => {
 
 /** Whether a request target belongs to a service (JSON answers, Host check). @param {string} url */
 export function isServicePath(url) {
-  const path = pathOf(url)
+  const path = routedPath(url)
   return isDirectoryPath(path) || path === '/v1' || path.startsWith('/v1/')
 }
 
@@ -160,6 +160,6 @@ export async function buildApp({ root, cspPolicy, db, settings, logger = false, 
 
   await app.register(directoryService, { db })
   await app.register(cloudService, { prefix: '/v1', db, dataDir: settings.dataDir, settings })
-  await app.register(staticFiles, { root, cspPolicy })
+  await app.register(staticFiles, { root, cspPolicy, isServiceTarget: isServicePath })
   return app
 }

@@ -36,6 +36,22 @@ function raw(s: Server, target: string, headers: Record<string, string> = {}): P
   })
 }
 
+/** A request with a Host header of our choosing (and a JSON body when given). */
+function withHost(s: Server, method: string, target: string, host: string, body?: unknown): Promise<{ status: number; body: string }> {
+  const { port } = new URL(s.url)
+  const text = body === undefined ? undefined : JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: target, method, setHost: false,
+      headers: { Host: host, ...(text ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } : {}) } }, (res) => {
+      let answer = ''
+      res.on('data', (c: Buffer) => (answer += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: answer }))
+    })
+    req.on('error', reject)
+    req.end(text)
+  })
+}
+
 describeEachStore((store) => {
   let s: Server
   beforeAll(async () => {
@@ -185,6 +201,8 @@ describeEachStore((store) => {
       ['an empty slug', '/worlds/publish', () => ({ body: pub(world('')) }), 400, 'invalid_slug'],
       ['a kind with spaces', '/worlds/publish', () => ({ body: pub(world('k', { kind: 'big hall' })) }), 400, 'invalid_kind'],
       ['a description of 501 characters', '/worlds/publish', () => ({ body: pub(world('d', { desc: 'd'.repeat(501) })) }), 400, 'invalid_request'],
+      // PostgreSQL cannot store a NUL: refused alike in both stores, not a 500 in one of them.
+      ['a description with a NUL character', '/worlds/publish', () => ({ body: pub(world('nul', { desc: 'a\u0000b' })) }), 400, 'invalid_request'],
       ['a name of 81 characters', '/worlds/publish', () => ({ body: pub(world('n', { name: 'n'.repeat(81) })) }), 400, 'invalid_request'],
       ['a key that is a number', '/worlds/publish', () => ({ body: { handle: 'bad-input', key: 5, world: world('x') } }), 400, 'invalid_request'],
       ['a missing key', '/worlds/delete', () => ({ body: { handle: 'bad-input', address: 'rivo://world/bad-input/x' } }), 400, 'invalid_request'],
@@ -196,6 +214,15 @@ describeEachStore((store) => {
       const r = await s.request(path, init())
       expect([r.status, r.json]).toEqual([status, { ok: false, error }])
       expect(await counts(s)).toEqual(before)
+    })
+
+    test.each([
+      ['PUT', '/worlds/publish', '{"handle":'],
+      ['DELETE', '/worlds/delete', ''],
+      ['PATCH', '/identity/bad-input', '{}'],
+    ])('%s %s is refused as JSON, whatever the body', async (method, path, raw) => {
+      const r = await s.request(path, { method, raw })
+      expect([r.status, r.json, r.headers.get('allow')]).toEqual([405, { ok: false, error: 'method_not_allowed' }, 'GET, HEAD, POST'])
     })
 
     test.each([
@@ -228,20 +255,23 @@ describeEachStore((store) => {
     ])('a service request naming %s in Host is refused and changes nothing', async (_label, host) => {
       const before = await counts(s)
       const h = typeof host === 'function' ? host() : host
-      const { port } = new URL(s.url)
-      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-        const body = JSON.stringify({ name: 'Rebind', handle: 'rebinder' })
-        const req = httpRequest({ host: '127.0.0.1', port, path: '/identity/register', method: 'POST', setHost: false,
-          headers: { Host: h, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
-          let text = ''
-          res.on('data', (c: Buffer) => (text += c))
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }))
-        })
-        req.on('error', reject)
-        req.end(body)
-      })
+      const answer = await withHost(s, 'POST', '/identity/register', h, { name: 'Rebind', handle: 'rebinder' })
       expect(answer.status).toBeGreaterThanOrEqual(400)
       if (answer.status === 421) expect(JSON.parse(answer.body)).toEqual({ ok: false, error: 'host_not_allowed' })
+      expect(await counts(s)).toEqual(before)
+    })
+
+    // The router decodes escaped letters, so these reach the service routes.
+    test.each([
+      ['POST', '/%69dentity/register'],
+      ['GET', '/%77orlds'],
+      ['GET', '/w%6Frlds/maya/garden'],
+      ['GET', '/%761/anything'],
+    ])('%s %s, a service path spelt with escapes, gets the same Host rule', async (method, target) => {
+      const before = await counts(s)
+      const body = method === 'POST' ? { name: 'Rebind', handle: 'escaped-rebinder' } : undefined
+      const answer = await withHost(s, method, target, 'attacker.test', body)
+      expect([answer.status, JSON.parse(answer.body)]).toEqual([421, { ok: false, error: 'host_not_allowed' }])
       expect(await counts(s)).toEqual(before)
     })
 
@@ -323,6 +353,30 @@ describe('the SQLite data folder', () => {
       await server.close()
       rmSync(base, { recursive: true, force: true })
       rmSync(root, { recursive: true, force: true })
+    }
+  })
+
+  test('when it turns read-only, every write answers storage_unavailable, reads go on, and nothing is lost', async () => {
+    const s = await startTestServer()
+    try {
+      const key = await register(s, 'frozen')
+      await s.request('/worlds/publish', { body: { handle: 'frozen', key, world: world('kept') } })
+      const raw = (s.db as unknown as { raw: { pragma(p: string): unknown } }).raw
+      // What a folder mounted read-only (or a file whose rights were taken away) looks like to SQLite.
+      raw.pragma('query_only = ON')
+      const writes = await Promise.all([
+        s.request('/identity/register', { body: { name: 'Late', handle: 'late' } }),
+        s.request('/worlds/publish', { body: { handle: 'frozen', key, world: world('new') } }),
+        s.request('/worlds/visit', { body: { address: 'rivo://world/frozen/kept' } }),
+        s.request('/worlds/delete', { body: { handle: 'frozen', key, address: 'rivo://world/frozen/kept' } }),
+      ])
+      for (const r of writes) expect([r.status, r.json]).toEqual([503, { ok: false, error: 'storage_unavailable' }])
+      expect((await s.request('/worlds/frozen/kept')).json.world).toMatchObject({ name: 'Space kept', visits: 0 })
+      raw.pragma('query_only = OFF')
+      expect((await s.request('/worlds')).json.worlds.map((w: { address: string }) => w.address)).toEqual(['rivo://world/frozen/kept'])
+      expect((await s.request('/identity/late')).json).toEqual({ ok: false, error: 'not_found' })
+    } finally {
+      await s.close()
     }
   })
 

@@ -15,9 +15,27 @@ import { HANDLE, KIND, answers, isSlug, parseWorldAddress, schemas, userAddress,
 const LIST_DEFAULT = 200
 const LIST_MAX = 500
 
-/** Whether a request path belongs to the directory. @param {string} path */
+/** Whether a request path (as routed, see routedPath) belongs to the directory. @param {string} path */
 export const isDirectoryPath = (path) =>
   path === '/worlds' || path.startsWith('/worlds/') || path.startsWith('/identity/')
+
+/**
+ * The path of a request target as the router matches it: no query, and
+ * escapes of ordinary characters decoded, since the router decodes them too
+ * (`/%77orlds` reaches the `/worlds` route). Rules keyed on the path must use
+ * this form, or a differently spelt path would step around them. Escaped
+ * separators stay escaped, as they do for the router.
+ * @param {string} url
+ */
+export function routedPath(url) {
+  const end = url.search(/[?#]/)
+  const path = end === -1 ? url : url.slice(0, end)
+  try {
+    return decodeURI(path)
+  } catch {
+    return path // the router refuses it as well
+  }
+}
 
 /**
  * A path segment that was percent-encoded to smuggle a separator or a dot
@@ -60,8 +78,7 @@ export async function directoryService(app, { db }) {
   // directory paths get the same headers and refusals as known ones.
   app.addHook('onRequest', async (request, reply) => {
     const url = request.raw.url ?? ''
-    const end = url.search(/[?#]/)
-    if (!isDirectoryPath(end === -1 ? url : url.slice(0, end))) return
+    if (!isDirectoryPath(routedPath(url))) return
     // The endpoint may live on another origin than the page; nothing here uses cookies.
     reply.header('Access-Control-Allow-Origin', '*')
     if (hasEncodedSeparator(url)) return refuse(reply, 400, 'bad_path')

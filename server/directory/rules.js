@@ -35,6 +35,9 @@ export const isSlug = (slug) => SLUG.test(slug) && /[^-]/.test(slug)
 /** Texts shown to people: any character but control characters. */
 const TEXT = '^[^\\u0000-\\u001f\\u007f]*$'
 
+/** Free text may hold line breaks and tabs, but no NUL: PostgreSQL cannot store one, SQLite would. */
+const NO_NUL = '^[^\\u0000]*$'
+
 /** @param {number} max @param {number} [min] */
 const text = (max, min = 1) => ({ type: 'string', minLength: min, maxLength: max, pattern: TEXT })
 const credentials = {
@@ -60,7 +63,7 @@ export const schemas = {
           name: text(LIMITS.worldName),
           slug: { type: 'string', maxLength: 40 },
           kind: { type: 'string', maxLength: 24 },
-          desc: { type: 'string', maxLength: LIMITS.desc },
+          desc: { type: 'string', maxLength: LIMITS.desc, pattern: NO_NUL },
         },
       },
     },

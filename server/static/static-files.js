@@ -179,9 +179,9 @@ const isMissing = (e) => ['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG', 'EACCES'
  * Registers the catch-all file routes. Service routes registered beside it
  * are more specific and win.
  * @param {import('fastify').FastifyInstance} app
- * @param {{ root: string, cspPolicy: string }} options
+ * @param {{ root: string, cspPolicy: string, isServiceTarget?: (url: string) => boolean }} options
  */
-export async function staticFiles(app, { root, cspPolicy }) {
+export async function staticFiles(app, { root, cspPolicy, isServiceTarget = () => false }) {
   const rootReal = realpathSync(root)
   const pagePolicy = headerPolicy(cspPolicy)
   /** @type {WeakMap<object, string>} */
@@ -242,9 +242,18 @@ export async function staticFiles(app, { root, cspPolicy }) {
     },
   })
 
+  // Refused before the body is read: whatever it holds (bad JSON, an unknown
+  // type, 64 KB and more), the method is what is wrong. Service paths that
+  // have no route for the method get the same refusal as JSON.
   app.route({
     method: ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: '/*',
-    handler: async (_request, reply) => sendPlain(reply.header('Allow', 'GET, HEAD'), 405, 'Method not allowed'),
+    onRequest: async (request, reply) => {
+      if (isServiceTarget(request.raw.url ?? '')) {
+        return reply.code(405).header('Allow', 'GET, HEAD, POST').send({ ok: false, error: 'method_not_allowed' })
+      }
+      return sendPlain(reply.header('Allow', 'GET, HEAD'), 405, 'Method not allowed')
+    },
+    handler: async (_request, reply) => reply,
   })
 }

@@ -180,6 +180,16 @@ describe('serving files', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  test.each([
+    ['malformed JSON', 'application/json', '{'],
+    ['a form', 'application/x-www-form-urlencoded', 'a=1'],
+    ['a type nothing reads', 'text/xml', '<a/>'],
+    ['a body over 64 KB', 'application/json', JSON.stringify({ pad: 'x'.repeat(70_000) })],
+  ])('a POST with %s is the same 405, not a server error', async (_label, type, body) => {
+    const res = await fetch(url + '/index.html', { method: 'POST', headers: { 'Content-Type': type }, body })
+    expect([res.status, res.headers.get('allow'), await res.text()]).toEqual([405, 'GET, HEAD', 'Method not allowed\n'])
+  })
+
   test.each(['/nope.js', '/assets/missing-000000.js', '/nested', '/nested/', '/nested/deep', '/assets/', '/index.html/', '/link-in.txt/'])(
     '%s answers a small plain 404',
     async (path) => {
