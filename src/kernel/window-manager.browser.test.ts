@@ -282,6 +282,39 @@ describe('focus and minimise', () => {
   })
 })
 
+describe('the keyboard goes into a new window', () => {
+  const drawForm = (body: HTMLElement) => {
+    body.innerHTML = '<input class="field"><button class="act">Go</button>'
+  }
+  afterEach(() => document.body.classList.remove('tv'))
+
+  test('from the home: the window\'s first control; a second open brings it back there', () => {
+    provideAppScreen('files', drawForm)
+    const home = document.createElement('button')
+    document.getElementById('screen')!.appendChild(home)
+    home.focus()
+    const a = openApp('files')!
+    expect(a.el.contains(document.activeElement)).toBe(true)
+    expect(document.activeElement!.closest('.win-title')).not.toBeNull()
+    home.focus()
+    openApp('files')
+    expect(a.el.contains(document.activeElement)).toBe(true)
+  })
+
+  test('on a TV: the app\'s own first control that is not a text field, also when the screen draws later', async () => {
+    document.body.classList.add('tv')
+    provideAppScreen('files', drawForm)
+    expect(openApp('files')!.el.querySelector('.act')).toBe(document.activeElement)
+    let draw!: () => void
+    provideAppScreen('settings', lazyAppScreen('settings', () => new Promise<void>((resolve) => { draw = resolve })
+      .then(() => provideAppScreen('settings', drawForm))))
+    const b = openApp('settings')!
+    expect(document.activeElement!.closest('.win-title')).toBe(b.el.querySelector('.win-title'))
+    draw()
+    await expect.poll(() => document.activeElement?.matches('.act') && b.el.contains(document.activeElement)).toBe(true)
+  })
+})
+
 describe('closing', () => {
   test('ends every service in reverse order of creation, after the app clean-ups', () => {
     const order: string[] = []

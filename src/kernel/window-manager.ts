@@ -14,6 +14,7 @@ import { hooks } from '../shell/hooks'
 import { recentAppsKey } from '../shell/raw-keys'
 import { t } from '../shell/i18n'
 import { html } from '../ui/html'
+import { tabbables } from '../ui/modal-focus'
 import { iconTile } from '../ui/icon-tile'
 import type { OpenAppOptions, WindowContext, WindowServices } from './types'
 import { createResourceScope } from './resource-scope'
@@ -201,6 +202,7 @@ export function openApp(appId: string, given?: OpenAppOptions | null): WindowRec
         }
       }
       focusWindow(existing)
+      giveKeyboard(existing)
       return undefined
     }
   }
@@ -266,6 +268,7 @@ export function openApp(appId: string, given?: OpenAppOptions | null): WindowRec
           }
           // A screen that draws later gets its overture once it has drawn, and only if it did.
           showOverture(record, body)
+          giveKeyboard(record, true)
         },
         (error) => {
           drawing.delete(record)
@@ -295,6 +298,7 @@ export function openApp(appId: string, given?: OpenAppOptions | null): WindowRec
   }
   wireWindow(record)
   if (!useHook) focusWindow(record)
+  giveKeyboard(record)
   return record
 }
 
@@ -324,6 +328,29 @@ function failRender(record: WindowRecord, body: HTMLElement, error: unknown): vo
   record.failed = true
   body.replaceChildren(document.createTextNode(t('This app could not be opened. Close it and try again.')))
   body.setAttribute('role', 'alert')
+}
+
+const isTextField = (el: HTMLElement) =>
+  el.matches('textarea, [contenteditable=""], [contenteditable="true"]') ||
+  (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset'].includes(el.type))
+
+/**
+ * A new window takes the keyboard, or a remote's focus would stay on the home
+ * behind it with no ring anywhere on screen. On a TV the first control of the
+ * app itself is the useful one (text fields skipped: they would raise the
+ * on-screen keyboard); elsewhere the window's first control. With `fromTitle`
+ * (a screen that has just drawn), only focus this call placed on the title bar
+ * moves on, so a control the user reached meanwhile keeps it.
+ */
+function giveKeyboard(record: WindowRecord, fromTitle = false): void {
+  if (windows.get(record.id) !== record || has(record.el, 'min')) return
+  const active = document.activeElement
+  const title = record.el.querySelector<HTMLElement>('.win-title')
+  if (fromTitle ? !(active instanceof HTMLElement && title?.contains(active)) : record.el.contains(active)) return
+  const body = record.el.querySelector<HTMLElement>('.win-body')
+  const inApp = document.body.classList.contains('tv') && body ? tabbables(body).find((el) => !isTextField(el)) : undefined
+  if (fromTitle && !inApp) return
+  ;(inApp ?? tabbables(record.el)[0])?.focus({ preventScroll: true })
 }
 
 /** Title-bar buttons, focus on press, drag, maximise and the resize grip. */
