@@ -66,8 +66,9 @@ export async function resetPassword(db, emailText, password) {
   return db.transaction(async (tx) => {
     const account = await tx.get('SELECT id FROM cloud_accounts WHERE email = $1', [email])
     if (!account) throw new AccountError('not-found', `There is no account for ${email}.`)
-    await tx.run('UPDATE cloud_accounts SET password_hash = $1, password_changed_at = $2 WHERE id = $3', [hash, now, account.id])
+    // Sessions before the account row, in the order the service's own writers take them.
     const { changes } = await tx.run('UPDATE cloud_sessions SET revoked_at = $1 WHERE account_id = $2 AND revoked_at IS NULL', [now, account.id])
+    await tx.run('UPDATE cloud_accounts SET password_hash = $1, password_changed_at = $2 WHERE id = $3', [hash, now, account.id])
     await appendAudit(tx, account.id, 'password_reset_by_operator', { revokedSessions: changes }, now)
     return { id: String(account.id), email, revokedSessions: changes }
   })

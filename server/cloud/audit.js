@@ -63,18 +63,28 @@ export const anchorText = (accountId, sequence, headHash, createdAt) => JSON.str
  * anchor still matches the record at its sequence (so a chain rewritten
  * wholesale, hashes and all, is still caught) and, when it was signed with
  * the service's current key, that its signature holds (so the anchors cannot
- * be rewritten along with it).
+ * be rewritten along with it), and that the chain ends at the head the
+ * account row records (so a cut-off tail shows). The quick check stops at
+ * VERIFY_LIMIT records (`valid` null beyond); `full` checks every record, as
+ * anything about to be signed needs.
  * @param {Queryable} db @param {string} accountId @param {import('./keys.js').SigningKey} [key]
+ * @param {{ full?: boolean }} [options]
  * @returns {Promise<import('./audit-chain.js').Integrity>}
  */
-export async function verifyAccountChain(db, accountId, key) {
-  const total = Number((await db.get('SELECT COUNT(*) AS n FROM cloud_audit_events WHERE account_id = $1 AND hash IS NOT NULL', [accountId]))?.n ?? 0)
-  const rows = await db.all('SELECT * FROM cloud_audit_events WHERE account_id = $1 ORDER BY sequence LIMIT $2', [accountId, VERIFY_LIMIT + 1000])
+export async function verifyAccountChain(db, accountId, key, options = {}) {
+  const limit = options.full ? Number.MAX_SAFE_INTEGER : VERIFY_LIMIT
+  // Read in this order: anchors, then the account row's head, then records up to that head. An
+  // anchor is only ever made at a head already reached, so every anchor read must lie within the
+  // chain read after it; records appended meanwhile are left for the next check.
+  const anchors = await db.all('SELECT sequence, head_hash, created_at, signature, key_id FROM cloud_audit_anchors WHERE account_id = $1 ORDER BY sequence', [accountId])
+  const account = await db.get('SELECT audit_seq, audit_head FROM cloud_accounts WHERE id = $1', [accountId])
+  const headSeq = Number(account?.audit_seq ?? 0)
+  const total = Number((await db.get('SELECT COUNT(*) AS n FROM cloud_audit_events WHERE account_id = $1 AND sequence <= $2 AND hash IS NOT NULL', [accountId, headSeq]))?.n ?? 0)
+  const rows = await db.all('SELECT * FROM cloud_audit_events WHERE account_id = $1 AND sequence <= $2 ORDER BY sequence LIMIT $3', [accountId, headSeq, Math.min(limit + 1000, Number.MAX_SAFE_INTEGER)])
   const records = rows.map(toRecord)
-  const integrity = verifyChain(records, { total })
+  const integrity = verifyChain(records, { total, limit })
   if (integrity.valid === false) return integrity
   const bySequence = new Map(records.map((r) => [r.sequence, r.hash]))
-  const anchors = await db.all('SELECT sequence, head_hash, created_at, signature, key_id FROM cloud_audit_anchors WHERE account_id = $1 ORDER BY sequence', [accountId])
   for (const a of anchors) {
     const seq = Number(a.sequence)
     if (key && a.key_id === key.keyId) {
@@ -85,6 +95,15 @@ export async function verifyAccountChain(db, accountId, key) {
     }
     if (seq > integrity.headSequence && integrity.valid === null) continue
     if (bySequence.get(seq) !== a.head_hash) return { ...integrity, valid: false, failure: { sequence: seq, reason: 'anchor-mismatch' } }
+  }
+  // Links alone cannot show records cut off the end (or a whole chain stripped of its hashes):
+  // the head the account row moved to on each append must be where the chain ends.
+  if (integrity.valid === true && integrity.headSequence < headSeq) {
+    const reason = integrity.checked === 0 && integrity.legacyUnchained > 0 ? 'unchained-record' : 'missing-record'
+    return { ...integrity, valid: false, failure: { sequence: integrity.headSequence + 1, reason } }
+  }
+  if (integrity.valid === true && headSeq > 0 && integrity.headHash !== account?.audit_head) {
+    return { ...integrity, valid: false, failure: { sequence: integrity.headSequence, reason: 'hash-mismatch' } }
   }
   return integrity
 }

@@ -4,7 +4,8 @@ import { PASSWORD, codeFor, deviceId, newAccount, signIn, type TestServer } from
 
 describeEachStore((store) => {
   let s: TestServer
-  beforeAll(async () => { s = await startTestServer({ store }) })
+  // Every request here comes from one address; the limit has its own tests below.
+  beforeAll(async () => { s = await startTestServer({ store, env: { VALMIR_CLOUD_SIGNIN_MAX_FAILURES: '1000' } }) })
   afterAll(() => s.close())
 
   describe('sign-in', () => {
@@ -86,6 +87,22 @@ describeEachStore((store) => {
       await signIn(s, { email: account.email, password: 'a much better passphrase' })
     })
 
+    test('goes through while another request holds a session and then the account (as revoking a device does)', async () => {
+      const account = await newAccount(s)
+      const here = await signIn(s, account)
+      const other = await signIn(s, account)
+      let change: Promise<{ status: number, json: any }> | undefined
+      await s.db.transaction(async (tx) => {
+        await tx.run('UPDATE cloud_sessions SET last_seen_at = last_seen_at WHERE id = $1', [other.sessionId])
+        change = s.request('/v1/auth/password/change', { headers: here.auth, body: { currentPassword: PASSWORD, newPassword: 'a much better passphrase' } })
+        // Long enough for the change to reach its own transaction (scrypt twice) and wait there.
+        await new Promise((r) => setTimeout(r, 600))
+        await tx.run('UPDATE cloud_accounts SET audit_seq = audit_seq WHERE id = $1', [account.id])
+      })
+      const r = await change!
+      expect([r.status, r.json]).toEqual([200, { ok: true, otherSessionsRevoked: true, revokedSessions: 1 }])
+    })
+
     test.each([
       ['the same password', { currentPassword: PASSWORD, newPassword: PASSWORD }, 400, 'invalid-password-policy'],
       ['an 11-character password', { currentPassword: PASSWORD, newPassword: 'elevenchars' }, 400, 'invalid-password-policy'],
@@ -161,6 +178,66 @@ describeEachStore((store) => {
       await s.request('/v1/auth/mfa/confirm', { headers: a.auth, body: { code: codeFor(secret) } })
       expect((await s.request('/v1/auth/mfa/enroll', { headers: a.auth, body: {} })).json).toEqual({ ok: false, error: 'mfa-already-enabled' })
     })
+
+    test('a revoked installation signing in is refused without spending its code', async () => {
+      const account = await newAccount(s)
+      const a = await signIn(s, account)
+      const secret = (await s.request('/v1/auth/mfa/enroll', { headers: a.auth, body: {} })).json.secret
+      const codes: string[] = (await s.request('/v1/auth/mfa/confirm', { headers: a.auth, body: { code: codeFor(secret) } })).json.recoveryCodes
+      const revoked = deviceId()
+      await s.request('/v1/devices', { headers: a.auth, body: { id: revoked, label: 'Old tablet', platform: 'Android' } })
+      await s.request('/v1/devices', { headers: a.auth, body: { id: a.deviceId, label: 'Laptop', platform: 'Linux' } })
+      await s.request(`/v1/devices/${revoked}`, { method: 'DELETE', headers: a.auth })
+      const attempt = (extra: Record<string, unknown>, device = revoked) =>
+        s.request('/v1/auth/session', { body: { email: account.email, password: PASSWORD, deviceId: device, ...extra } })
+      const next = codeFor(secret, 1)
+      for (const extra of [{ recoveryCode: codes[0] }, { otp: next }]) {
+        expect((await attempt(extra)).json).toEqual({ ok: false, error: 'device-revoked' })
+      }
+      expect((await s.request('/v1/auth/mfa/status', { headers: a.auth })).json.remainingRecoveryCodes).toBe(10)
+      expect((await attempt({ recoveryCode: codes[0] }, deviceId())).status).toBe(200)
+      expect((await attempt({ otp: next }, deviceId())).status).toBe(200)
+    })
+
+    test('disable goes through while another request holds the recovery codes and then the account (as regenerating does)', async () => {
+      const account = await newAccount(s)
+      const a = await signIn(s, account)
+      const secret = (await s.request('/v1/auth/mfa/enroll', { headers: a.auth, body: {} })).json.secret
+      await s.request('/v1/auth/mfa/confirm', { headers: a.auth, body: { code: codeFor(secret) } })
+      let disable: Promise<{ status: number, json: any }> | undefined
+      await s.db.transaction(async (tx) => {
+        await tx.run('UPDATE cloud_recovery_codes SET created_at = created_at WHERE account_id = $1', [account.id])
+        disable = s.request('/v1/auth/mfa/disable', { headers: a.auth, body: { code: codeFor(secret, 1) } })
+        await new Promise((r) => setTimeout(r, 400))
+        await tx.run('UPDATE cloud_accounts SET audit_seq = audit_seq WHERE id = $1', [account.id])
+      })
+      const r = await disable!
+      expect([r.status, r.json]).toEqual([200, { ok: true, enabled: false }])
+    })
+
+    test.each([
+      ['disable', '/v1/auth/mfa/disable'],
+      ['regenerate', '/v1/auth/mfa/recovery/regenerate'],
+    ])('%s with a refused code changes nothing', async (_name, path) => {
+      const account = await newAccount(s)
+      const a = await signIn(s, account)
+      const secret = (await s.request('/v1/auth/mfa/enroll', { headers: a.auth, body: {} })).json.secret
+      const confirmCode = codeFor(secret)
+      const codes: string[] = (await s.request('/v1/auth/mfa/confirm', { headers: a.auth, body: { code: confirmCode } })).json.recoveryCodes
+      const before = await s.db.get('SELECT mfa_secret, mfa_enabled_at FROM cloud_accounts WHERE id = $1', [account.id])
+      const wrong = String((Number(codeFor(secret, 1)) + 1) % 1_000_000).padStart(6, '0')
+      for (const [code, error] of [[confirmCode, 'invalid-mfa-code'], [wrong, 'invalid-mfa-code'], ['12345', 'invalid-code']]) {
+        const r = await s.request(path, { headers: a.auth, body: { code } })
+        expect([r.status, r.json]).toEqual([400, { ok: false, error }])
+      }
+      expect(await s.db.get('SELECT mfa_secret, mfa_enabled_at FROM cloud_accounts WHERE id = $1', [account.id])).toEqual(before)
+      expect((await s.request('/v1/auth/mfa/status', { headers: a.auth })).json).toMatchObject({ enabled: true, remainingRecoveryCodes: 10 })
+      const events = (await s.request('/v1/security/events', { headers: a.auth })).json.events.map((e: { action: string }) => e.action)
+      expect(events).not.toContain('mfa_disabled')
+      expect(events).not.toContain('recovery_codes_regenerated')
+      const again = await s.request('/v1/auth/session', { body: { email: account.email, password: PASSWORD, deviceId: a.deviceId, recoveryCode: codes[0] } })
+      expect(again.status).toBe(200)
+    })
   })
 })
 
@@ -224,5 +301,34 @@ describe('sign-in limit (sqlite store)', () => {
     expect(alerts).toEqual([expect.objectContaining({ kind: 'repeated_failures', title: 'Repeated failed sign-ins', severity: 'high', status: 'open' })])
     expect((await s.request('/v1/security/overview', { headers: a.auth })).json.overview.failedLogins7d).toBe(3)
     await s.db.run('DELETE FROM cloud_signin_failures')
+  })
+})
+
+describe('logs (sqlite store)', () => {
+  test('carry no password, token, code or secret, whatever the outcome', async () => {
+    const lines: string[] = []
+    const s = await startTestServer({ logStream: { write: (line: string) => void lines.push(line) } })
+    try {
+      const account = await newAccount(s)
+      const wrong = 'not the password at all'
+      await s.request('/v1/auth/session', { body: { email: account.email, password: wrong, deviceId: deviceId() } })
+      const a = await signIn(s, account)
+      const secret: string = (await s.request('/v1/auth/mfa/enroll', { headers: a.auth, body: {} })).json.secret
+      const code = codeFor(secret)
+      const codes: string[] = (await s.request('/v1/auth/mfa/confirm', { headers: a.auth, body: { code } })).json.recoveryCodes
+      await s.request('/v1/auth/mfa/disable', { headers: a.auth, body: { code } })
+      const fresh = 'a brand new password'
+      await s.request('/v1/auth/password/change', { headers: a.auth, body: { currentPassword: wrong, newPassword: fresh } })
+      await s.request('/v1/auth/password/change', { headers: a.auth, body: { currentPassword: PASSWORD, newPassword: fresh } })
+      const share = (await s.request('/v1/security/auditor-shares', { headers: a.auth, body: { auditorLabel: 'Ext', expiresInHours: 1 } })).json.token
+      await s.request('/v1/auditor/report', { headers: { Authorization: `Bearer ${share}` } })
+      await s.request('/v1/auth/session', { raw: `{"email":"${account.email}","password":"${fresh}"`, headers: { 'content-type': 'application/json' } })
+      const log = lines.join('')
+      expect(lines.length).toBeGreaterThan(10)
+      // The code is looked for as a quoted text: six bare digits turn up inside timestamps by chance.
+      for (const secretText of [PASSWORD, wrong, fresh, a.token, share, secret, `"${code}"`, ...codes]) expect(log).not.toContain(secretText)
+    } finally {
+      await s.close()
+    }
   })
 })

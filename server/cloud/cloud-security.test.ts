@@ -81,6 +81,16 @@ describeEachStore((store) => {
       const events = (await get('/v1/security/events?limit=100', a.auth)).json.events.map((e: any) => e.action)
       expect(events).toEqual(expect.arrayContaining(['security_alert_acknowledged', 'security_alert_resolved', 'security_alert_open', 'response_simulated']))
     })
+
+    test('an alert id in upper case names the same alert, as record ids do elsewhere', async () => {
+      const account = await newAccount(s)
+      const a = await signIn(s, account)
+      await signIn(s, account)
+      const [alert] = (await get('/v1/security/alerts', a.auth)).json.alerts
+      const id = alert.id.toUpperCase()
+      expect((await post(`/v1/security/alerts/${id}/action`, a.auth, { action: 'acknowledge' })).json).toMatchObject({ ok: true, alert: { id: alert.id, status: 'acknowledged' } })
+      expect((await post(`/v1/security/alerts/${id}/simulate`, a.auth, {})).json).toMatchObject({ ok: true, simulation: { alertId: alert.id } })
+    })
   })
 
   describe('approvals', () => {
@@ -188,6 +198,72 @@ describeEachStore((store) => {
       const b = await signIn(s, other)
       await s.db.run('DELETE FROM cloud_audit_events WHERE account_id = $1 AND sequence = 2', [other.id])
       expect((await get('/v1/security/audit/integrity', b.auth)).json.integrity).toMatchObject({ valid: false, failure: { sequence: 2, reason: 'missing-record' } })
+    })
+
+    test.each([
+      ['the newest record deleted', 'DELETE FROM cloud_audit_events WHERE account_id = $1 AND sequence = 3', { sequence: 3, reason: 'missing-record' }],
+      ['every hash stripped', 'UPDATE cloud_audit_events SET hash = NULL, prev_hash = NULL WHERE account_id = $1', { sequence: 1, reason: 'unchained-record' }],
+    ])('%s is caught and never signed as good', async (_name, sql, failure) => {
+      const account = await newAccount(s)
+      const a = await signIn(s, account)
+      expect((await get('/v1/security/audit/integrity', a.auth)).json.integrity).toMatchObject({ valid: true, headSequence: 3 })
+      await s.db.run(sql, [account.id])
+      expect((await get('/v1/security/audit/integrity', a.auth)).json.integrity).toMatchObject({ valid: false, failure })
+      const report = await post('/v1/security/audit/report', a.auth)
+      expect([report.status, report.json.error]).toEqual([409, 'audit-chain-invalid'])
+    })
+
+    test('a chain too long for the quick check is still verified in full before it is signed, anchored or shared', async () => {
+      const account = await newAccount(s)
+      const a = await signIn(s, account)
+      const { GENESIS, VERIFY_LIMIT, recordHash } = await import('./audit-chain.js')
+      const head = (await s.db.get('SELECT audit_seq, audit_head FROM cloud_accounts WHERE id = $1', [account.id]))!
+      let prev: string = head.audit_head ?? GENESIS
+      let sequence = Number(head.audit_seq)
+      const rows: unknown[][] = []
+      while (sequence < VERIFY_LIMIT + 10) {
+        sequence++
+        const createdAt = 1_700_000_000_000 + sequence
+        const hash = recordHash({ sequence, accountId: account.id, action: 'sync_conflicts', detail: { count: 1 }, createdAt }, prev)
+        rows.push([account.id, sequence, `00000000-0000-4000-8000-${String(sequence).padStart(12, '0')}`, 'sync_conflicts', '{"count":1}', createdAt, prev, hash])
+        prev = hash
+      }
+      for (let i = 0; i < rows.length; i += 1000) {
+        const batch = rows.slice(i, i + 1000)
+        const values = batch.map((_, r) => `(${Array.from({ length: 8 }, (_, c) => `$${r * 8 + c + 1}`).join(', ')})`).join(', ')
+        await s.db.run(`INSERT INTO cloud_audit_events (account_id, sequence, id, action, detail, created_at, prev_hash, hash) VALUES ${values}`, batch.flat())
+      }
+      await s.db.run('UPDATE cloud_accounts SET audit_seq = $1, audit_head = $2 WHERE id = $3', [sequence, prev, account.id])
+
+      expect((await get('/v1/security/audit/integrity', a.auth)).json.integrity).toMatchObject({ valid: null, checked: VERIFY_LIMIT })
+      const report = await post('/v1/security/audit/report', a.auth)
+      expect([report.status, report.json.report?.integrity]).toEqual([200, expect.objectContaining({ valid: true, checked: sequence, headSequence: sequence })])
+      expect((await post('/v1/security/audit/anchors', a.auth)).json).toMatchObject({ ok: true, anchor: { sequence: sequence + 1 } })
+      expect((await post('/v1/security/auditor-shares', a.auth, { auditorLabel: 'Ext', expiresInHours: 1 })).json.ok).toBe(true)
+      // A fault deep in the long chain still stops the signing.
+      await s.db.run("UPDATE cloud_audit_events SET action = 'tampered' WHERE account_id = $1 AND sequence = $2", [account.id, VERIFY_LIMIT + 5])
+      expect((await post('/v1/security/audit/report', a.auth)).json.error).toBe('audit-chain-invalid')
+    }, 30_000)
+
+    test('a tail cut off together with the account head is still caught by an anchor beyond it', async () => {
+      const account = await newAccount(s)
+      const a = await signIn(s, account)
+      await post('/v1/devices', a.auth, { id: a.deviceId, label: 'Laptop', platform: 'Linux' })
+      expect((await post('/v1/security/audit/anchors', a.auth)).json.anchor.sequence).toBe(4)
+      const keep = (await s.db.get('SELECT hash FROM cloud_audit_events WHERE account_id = $1 AND sequence = 2', [account.id]))!
+      await s.db.run('DELETE FROM cloud_audit_events WHERE account_id = $1 AND sequence > 2', [account.id])
+      await s.db.run('UPDATE cloud_accounts SET audit_seq = 2, audit_head = $1 WHERE id = $2', [keep.hash, account.id])
+      expect((await get('/v1/security/audit/integrity', a.auth)).json.integrity).toMatchObject({ valid: false, failure: { sequence: 4, reason: 'anchor-mismatch' } })
+    })
+
+    test('the newest record rewritten with a fresh hash no longer matches the head', async () => {
+      const account = await newAccount(s)
+      const a = await signIn(s, account)
+      const { recordHash } = await import('./audit-chain.js')
+      const r = (await s.db.get('SELECT * FROM cloud_audit_events WHERE account_id = $1 AND sequence = 3', [account.id]))!
+      const hash = recordHash({ sequence: 3, accountId: account.id, action: 'nothing_to_see', detail: JSON.parse(r.detail), createdAt: Number(r.created_at) }, r.prev_hash)
+      await s.db.run("UPDATE cloud_audit_events SET action = 'nothing_to_see', hash = $1 WHERE account_id = $2 AND sequence = 3", [hash, account.id])
+      expect((await get('/v1/security/audit/integrity', a.auth)).json.integrity).toMatchObject({ valid: false, failure: { sequence: 3, reason: 'hash-mismatch' } })
     })
 
     test('anchoring an unchanged head again reports it as already anchored; a new head gets its own', async () => {

@@ -70,8 +70,21 @@ test('an auditor opens a share, sees a verified signature, and downloads a repor
   await expect(page.locator('#aud-report')).toBeHidden()
 })
 
-test('the page follows the language parameter and lays out right to left in Arabic', async ({ page }) => {
+test('the page follows the language parameter and lays out right to left in Arabic', async ({ page, baseURL }) => {
+  const { token } = await shareFor(baseURL!, 'Acme Audit LLP')
   await page.goto('/auditor.html?lang=ar')
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar')
+  await page.locator('#aud-token').fill(token)
+  await page.locator('#aud-open').click()
+  await expect(page.locator('#aud-report')).toBeVisible()
+  // Dates, hashes and actions keep their own direction but line up with the Arabic labels above them.
+  const edges = async (selector: string) => page.locator(selector).evaluateAll((nodes) => nodes.map((n) => {
+    const range = document.createRange()
+    range.selectNodeContents(n)
+    return [Math.round(range.getBoundingClientRect().right), Math.round(n.getBoundingClientRect().right)]
+  }))
+  for (const [textRight, boxRight] of [...await edges('#aud-facts dd'), ...await edges('#aud-events td')]) {
+    expect(Math.abs(boxRight - textRight)).toBeLessThanOrEqual(14)
+  }
 })

@@ -3,9 +3,10 @@
  * Audit integrity, exports, anchors, signed reports and auditor shares.
  *
  * Anything signed or handed to an auditor is made only from a chain that has
- * just verified: a broken chain is reported, never signed as good. An auditor
- * share stores the signed report it was made from, so what the auditor sees
- * is fixed at creation and its signature can be checked independently.
+ * just verified in full (past the quick check's bound too): a broken chain is
+ * reported, never signed as good. An auditor share stores the signed report it
+ * was made from, so what the auditor sees is fixed at creation and its
+ * signature can be checked independently.
  */
 import { sign as edSign } from 'node:crypto'
 import { anchorText, appendAudit, recentAudit, verifyAccountChain } from '../audit.js'
@@ -38,7 +39,7 @@ export function auditRoutes(app, ctx) {
    * @param {string} accountId @param {number} now
    */
   async function signedReport(accountId, now) {
-    const integrity = await verifyAccountChain(db, accountId, ctx.keys.signing)
+    const integrity = await verifyAccountChain(db, accountId, ctx.keys.signing, { full: true })
     if (integrity.valid !== true) return { integrity, signed: null }
     const events = await recentAudit(db, accountId, REPORT_EVENTS)
     const report = {
@@ -80,7 +81,7 @@ export function auditRoutes(app, ctx) {
   app.post('/security/audit/anchors', async (request, reply) => {
     const session = sessionOf(request)
     const now = ctx.now()
-    const integrity = await verifyAccountChain(db, session.accountId, ctx.keys.signing)
+    const integrity = await verifyAccountChain(db, session.accountId, ctx.keys.signing, { full: true })
     if (integrity.valid !== true || !integrity.headHash) return fail(reply, 409, 'audit-chain-invalid', { integrity })
     const existing = await db.get('SELECT * FROM cloud_audit_anchors WHERE account_id = $1 AND sequence = $2', [session.accountId, integrity.headSequence])
     if (existing) return { ok: true, alreadyAnchored: true, anchor: anchorView(existing) }

@@ -92,6 +92,14 @@ export function authRoutes(app, ctx) {
       await attemptFailed(ctx, attempt, account, 'password')
       return fail(reply, 401, 'invalid-credentials')
     }
+    const deviceId = String(body.deviceId)
+    // A revoked installation is turned away before its one-time code or recovery code is spent on
+    // a sign-in that cannot succeed; the transaction below checks again for a revocation racing this.
+    const known = await db.get('SELECT revoked_at FROM cloud_devices WHERE account_id = $1 AND id = $2', [account.id, deviceId])
+    if (known?.revoked_at != null) {
+      await attemptSucceeded(ctx, attempt)
+      return fail(reply, 403, 'device-revoked')
+    }
     /** @type {string} */
     let method = 'password'
     if (account.mfa_secret) {
@@ -110,7 +118,6 @@ export function authRoutes(app, ctx) {
     await attemptSucceeded(ctx, attempt)
 
     const now = ctx.now()
-    const deviceId = String(body.deviceId)
     const label = (typeof body.deviceLabel === 'string' && body.deviceLabel.trim().slice(0, 64)) || 'VALMIR device'
     const platform = (typeof body.platform === 'string' && body.platform.trim().slice(0, 32)) || 'unknown'
     const token = issueToken('vct')
@@ -190,8 +197,10 @@ export function authRoutes(app, ctx) {
     const hash = await hashPassword(newPassword)
     const now = ctx.now()
     const revoked = await db.transaction(async (tx) => {
-      await tx.run('UPDATE cloud_accounts SET password_hash = $1, password_changed_at = $2 WHERE id = $3', [hash, now, session.accountId])
+      // Sessions before the account row, the order every other writer takes them in (the audit
+      // append comes last everywhere); the other way round, PostgreSQL can deadlock with a revocation.
       const { changes } = await tx.run('UPDATE cloud_sessions SET revoked_at = $1 WHERE account_id = $2 AND id <> $3 AND revoked_at IS NULL', [now, session.accountId, session.id])
+      await tx.run('UPDATE cloud_accounts SET password_hash = $1, password_changed_at = $2 WHERE id = $3', [hash, now, session.accountId])
       await appendAudit(tx, session.accountId, 'password_changed', { sessionId: session.id, revokedSessions: changes }, now)
       return changes
     })

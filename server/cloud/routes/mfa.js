@@ -35,23 +35,32 @@ export function mfaRoutes(app, ctx) {
 
   /**
    * Checks a six-digit code of the enabled secret, spending it; a wrong one
-   * counts toward the account's failure limit.
+   * counts toward the account's failure limit. True when the code was good;
+   * otherwise the refusal has been sent. (It must not hand back the reply:
+   * a reply is thenable, so awaiting it would read as "no refusal".)
    * @param {import('fastify').FastifyRequest} request @param {import('fastify').FastifyReply} reply
+   * @returns {Promise<boolean>}
    */
   async function requireCode(request, reply) {
     const session = sessionOf(request)
     const code = String(/** @type {any} */ (request.body).code)
-    if (!/^\d{6}$/.test(code)) return fail(reply, 400, 'invalid-code')
+    if (!/^\d{6}$/.test(code)) return refuse(() => fail(reply, 400, 'invalid-code'))
     const row = await account(session.accountId)
-    if (!row?.mfa_secret) return fail(reply, 409, 'mfa-not-enabled')
+    if (!row?.mfa_secret) return refuse(() => fail(reply, 409, 'mfa-not-enabled'))
     const begun = await beginAttempt(ctx, session.email, request.ip)
-    if ('waitMs' in begun) return tooMany(reply, begun.waitMs)
+    if ('waitMs' in begun) return refuse(() => tooMany(reply, begun.waitMs))
     if (!(await spendSecondFactor(ctx, row, { otp: code }))) {
       await attemptFailed(ctx, begun.attempt, row, 'second-factor')
-      return fail(reply, 400, 'invalid-mfa-code')
+      return refuse(() => fail(reply, 400, 'invalid-mfa-code'))
     }
     await attemptSucceeded(ctx, begun.attempt)
-    return null
+    return true
+  }
+
+  /** Sends a refusal and reports the check as failed. @param {() => unknown} send */
+  const refuse = (send) => {
+    send()
+    return false
   }
 
   app.post('/auth/mfa/enroll', { schema: { body: { type: 'object' } } }, async (request, reply) => {
@@ -99,21 +108,20 @@ export function mfaRoutes(app, ctx) {
   })
 
   app.post('/auth/mfa/disable', { schema: { body: CODE_BODY } }, async (request, reply) => {
-    const refused = await requireCode(request, reply)
-    if (refused) return refused
+    if (!(await requireCode(request, reply))) return reply
     const session = sessionOf(request)
     const now = ctx.now()
     await db.transaction(async (tx) => {
-      await tx.run('UPDATE cloud_accounts SET mfa_secret = NULL, mfa_pending_secret = NULL, mfa_enabled_at = NULL, mfa_last_step = NULL WHERE id = $1', [session.accountId])
+      // Codes before the account row, the order regenerating takes them in, so the two cannot deadlock.
       await tx.run('DELETE FROM cloud_recovery_codes WHERE account_id = $1', [session.accountId])
+      await tx.run('UPDATE cloud_accounts SET mfa_secret = NULL, mfa_pending_secret = NULL, mfa_enabled_at = NULL, mfa_last_step = NULL WHERE id = $1', [session.accountId])
       await appendAudit(tx, session.accountId, 'mfa_disabled', { sessionId: session.id }, now)
     })
     return { ok: true, enabled: false }
   })
 
   app.post('/auth/mfa/recovery/regenerate', { schema: { body: CODE_BODY } }, async (request, reply) => {
-    const refused = await requireCode(request, reply)
-    if (refused) return refused
+    if (!(await requireCode(request, reply))) return reply
     const session = sessionOf(request)
     const now = ctx.now()
     const codes = await db.transaction(async (tx) => {

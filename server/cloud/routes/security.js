@@ -113,7 +113,7 @@ export function securityRoutes(app, ctx) {
     schema: { params: ID_PARAMS, body: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: Object.keys(ALERT_TRANSITIONS) } } } },
   }, async (request, reply) => {
     const session = sessionOf(request)
-    const id = /** @type {any} */ (request.params).id
+    const id = String(/** @type {any} */ (request.params).id).toLowerCase()
     const action = /** @type {keyof typeof ALERT_TRANSITIONS} */ (/** @type {any} */ (request.body).action)
     const [from, to] = ALERT_TRANSITIONS[action]
     const now = ctx.now()
@@ -132,7 +132,7 @@ export function securityRoutes(app, ctx) {
 
   app.post('/security/alerts/:id/simulate', { schema: { params: ID_PARAMS, body: { type: 'object' } } }, async (request, reply) => {
     const session = sessionOf(request)
-    const id = /** @type {any} */ (request.params).id
+    const id = String(/** @type {any} */ (request.params).id).toLowerCase()
     const now = ctx.now()
     const simulation = await db.transaction(async (tx) => {
       const row = await tx.get('SELECT * FROM cloud_alerts WHERE id = $1 AND account_id = $2', [id, session.accountId])
