@@ -24,9 +24,9 @@ function staticGraph(file: string, seen = new Set<string>()): Set<string> {
   return seen
 }
 
-test.each(['directory', 'spaces', 'identity'])('the %s load-time module stays out of the screens\' modules', (part) => {
+test.each(['directory', 'spaces', 'identity', 'browser', 'search'])('the %s load-time module stays out of the screens\' modules', (part) => {
   const reached = [...staticGraph(resolve(SRC, `network/${part}/index.ts`))]
     .map((file) => relative(SRC, file))
     .filter((file) => file.startsWith('network/'))
-  expect(reached.filter((file) => !/^network\/[a-z]+\/(index|recent-cards|space-basics)\.ts$/.test(file))).toEqual([])
+  expect(reached.filter((file) => !/^network\/[a-z]+\/(index|recent-cards|space-basics|open-address)\.ts$/.test(file))).toEqual([])
 })

@@ -8,6 +8,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type BrowserContext, type Page } from './fixtures'
 import { bootShell } from './shell-page'
 import { seed, stored } from './home-page'
+import { installFakeNativeHost, nativeCalls } from '../fixtures/fake-native-host'
 
 /** A handle of this run only, so a kept data folder never answers "handle_taken". */
 const freshHandle = (stem: string) => `${stem}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
@@ -136,4 +137,37 @@ test('a registered identity\'s own user page says so, and a typed "rivo://" addr
   await win.locator('.br-field').press('Enter')
   await expect(win.locator('.br-field')).toHaveValue('valmir://world/tamber/digital-souk')
   await expect(win.locator('.br-badge')).toHaveText('DEMO WORLD')
+})
+
+test.describe('an outside page', () => {
+  const OUTSIDE = 'https://example.com/news'
+  for (const [host, notice, hostButton] of [
+    ['no phone host', 'Some sites refuse to open inside a frame; if the page below stays blank, open it externally.', false],
+    ['a phone host with its own browser', 'It opens in a separate, sandboxed browser window.', true],
+    ['a phone host without its own browser', 'For your safety it opens in your browser, not inside the app.', false],
+  ] as const) {
+    test(`with ${host}: its notice, "Open externally", and a frame only without a host`, async ({ page }) => {
+      await offTheInternet(page)
+      if (host !== 'no phone host') await installFakeNativeHost(page, host.includes('without') ? { missing: ['openBrowser'] } : {})
+      await bootShell(page)
+      await openBrowserAt(page, OUTSIDE)
+      const win = browserWindow(page)
+      await expect(win.locator('.br-badge')).toHaveText('EXTERNAL WEB')
+      await expect(win.locator('.br-strip-text')).toContainText(notice)
+      const external = win.getByRole('link', { name: 'Open externally ↗' })
+      await expect(external).toHaveAttribute('href', OUTSIDE)
+      await expect(external).toHaveAttribute('target', '_blank')
+      await expect(external).toHaveAttribute('rel', /noopener/)
+      await expect(win.locator('iframe.br-frame')).toHaveCount(host === 'no phone host' ? 1 : 0)
+      if (host === 'no phone host') {
+        await expect(win.locator('iframe.br-frame')).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-same-origin')
+      }
+      const button = win.getByRole('button', { name: 'Open in VALMIR Browser' })
+      await expect(button).toHaveCount(hostButton ? 1 : 0)
+      if (hostButton) {
+        await button.click()
+        expect(await nativeCalls(page, 'openBrowser')).toEqual([[OUTSIDE]])
+      }
+    })
+  }
 })

@@ -53,6 +53,10 @@ const badge = (text: string, tone = '') => html`<span class="br-badge${tone ? ` 
 const worldCard = (address: string, kind: unknown, name: string, extra: Markup | string = '') =>
   html`<button type="button" class="br-card" data-go="${address}">${kindMark(kind)}<span class="br-card-name" dir="auto">${name}</span>${extra}</button>`
 
+/** The start page's cards of the space list. */
+export const registeredMarkup = (spaces: Space[]): Markup =>
+  html`${spaces.map((s) => worldCard(s.address, s.kind, spaceDisplayName(s), badge(s.demo ? t('DEMO') : t('LOCAL'), s.demo ? 'demo' : '')))}`
+
 /** The start page; its directory section starts loading and is filled by `directoryMarkup`. */
 export function startPage(spaces: Space[]): Markup {
   const apps = START_APPS.filter((id) => Object.hasOwn(APPS, id))
@@ -65,7 +69,7 @@ export function startPage(spaces: Space[]): Markup {
     <h3 class="br-heading">${t('Apps')}</h3>
     <div class="br-apps">${apps.map((id) => html`<button type="button" class="br-app" data-go="valmir://app/${id}">${iconTile(id)}<span>${t(APPS[id]!.nameKey)}</span></button>`)}</div>
     <h3 class="br-heading">${t('Registered worlds')}</h3>
-    <div class="br-cards">${spaces.map((s) => worldCard(s.address, s.kind, spaceDisplayName(s), badge(s.demo ? t('DEMO') : t('LOCAL'), s.demo ? 'demo' : '')))}</div>
+    <div class="br-cards br-registered">${registeredMarkup(spaces)}</div>
     <h3 class="br-heading">${t('Network directory')}</h3>
     <div class="br-cards br-directory" aria-live="polite"><p class="br-muted">${t('Loading the shared directory...')}</p></div>
     <p class="br-note">${t('The valmir:// network is live: worlds people publish appear in the shared directory. Yours publish automatically once you create an identity.')}</p>

@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser'
 import { listWindows, openApp, type WindowRecord } from '../../kernel'
 import { useDesktopShell } from '../../../tests/fixtures/desktop-shell'
 import { rivoGlobal } from '../../shell/rivo-global'
+import { set } from '../../shell/store'
 import type { DirectoryEntry, IdentityLookup } from '../directory/directory-client'
 import '../../styles/base.css'
 import '../../styles/windows.css'
@@ -130,6 +131,16 @@ describe('navigation', () => {
     expect(field(w).value).toBe('valmir://home')
   })
 
+  test.each([
+    ['rivo://world/tamber/campus', 'valmir://world/tamber/campus', 'DEMO WORLD', []],
+    ['https://pinned.example/', 'https://pinned.example/', 'EXTERNAL WEB', ['https://pinned.example/']],
+  ])('the opening address %j follows the navigation rules: shown as %j, web pages in web history', (opening, shown, text, history) => {
+    const w = open(opening)
+    expect(field(w).value).toBe(shown)
+    expect(pageText(w)).toContain(text)
+    expect(JSON.parse(localStorage.getItem('rivo.webHist') ?? '[]').map((e: { url: string }) => e.url)).toEqual(history)
+  })
+
   test('opening the Browser again with an address navigates the shown tab', async () => {
     const w = open()
     openAddress('https://b.example/')
@@ -155,6 +166,13 @@ describe('tabs', () => {
     expect(field(w).value).toBe('https://one.example/')
     // Switching tabs adds nothing to any history.
     press(w, 'back')
+    expect(field(w).value).toBe('https://one.example/')
+  })
+
+  test('a press on a tab outside its face still shows it', () => {
+    const w = open('https://one.example/')
+    press(w, 'new-tab')
+    q(w, '.br-tab[data-tab="0"]').click()
     expect(field(w).value).toBe('https://one.example/')
   })
 })
@@ -245,6 +263,18 @@ describe('internal pages', () => {
     expect(field(w).value).toBe('valmir://world/nadia/sky')
   })
 
+  test('a space stored while the start page is shown joins its registered worlds, and the directory stays', async () => {
+    directory.list = [{ address: 'valmir://world/omar/lab', name: 'Lab', kind: 'science', desc: '', owner: 'omar' }]
+    const w = open()
+    await settle()
+    set('worlds', [{ id: 'w9', name: 'Night Market', kind: 'commerce', desc: '', address: 'valmir://world/guest/night-market', local: true }])
+    const card = q(w, '.br-registered [data-go="valmir://world/guest/night-market"]')
+    expect(card.textContent).toContain('Night Market')
+    expect(card.textContent).toContain('LOCAL')
+    expect(w.el.querySelectorAll('.br-directory .br-card')).toHaveLength(1)
+    expect(directory.calls).toEqual(['list'])
+  })
+
   test.each([
     [null, 'The Network is unreachable right now. Local worlds keep working.'],
     [[], 'No published worlds yet. Create an identity and a space to be the first.'],
@@ -265,6 +295,21 @@ describe('internal pages', () => {
     await settle()
     expect(pageText(w)).not.toContain('Late')
     expect(pageText(w)).toContain('DEMO WORLD')
+  })
+
+  test.each([['valmir://world/nadia/sky'], ['valmir://user/omar']])('a late answer to the lookup of %s is dropped once the page has changed', async (address) => {
+    directory.worlds.set('nadia/sky', { address: 'valmir://world/nadia/sky', name: 'Sky', kind: 'gallery', desc: '', owner: 'nadia' })
+    directory.identities.set('omar', { ok: true, identity: { name: 'Omar', address: 'valmir://user/omar' }, worlds: [] })
+    directory.hold = true
+    const w = open(address)
+    expect(pageText(w)).toContain('Searching the Network...')
+    directory.hold = false
+    await go(w, 'valmir://world/tamber/campus')
+    for (const release of directory.held) release()
+    await settle()
+    expect(pageText(w)).toContain('DEMO WORLD')
+    expect(pageText(w)).not.toMatch(/Sky|Omar/)
+    expect(directory.calls.filter((call) => call.startsWith('visit'))).toEqual([])
   })
 
   test('a network world shows its owner and visit count, counting one visit per showing', async () => {

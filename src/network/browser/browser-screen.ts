@@ -33,7 +33,8 @@ import {
 } from './browser-tabs'
 import {
   directoryMarkup, identityMissingPage, listPage, missingAddressPage, networkIdentityPage, networkWorldMissingPage,
-  networkWorldPage, openingAppPage, outsideFrame, outsidePage, searchingPage, spacePage, startPage, userPage, type OutsideMode,
+  networkWorldPage, openingAppPage, outsideFrame, outsidePage, registeredMarkup, searchingPage, spacePage, startPage, userPage,
+  type OutsideMode,
 } from './browser-pages'
 import { createSuggestionList } from './suggestion-list'
 
@@ -66,7 +67,7 @@ const chromeMarkup = () => html`<div class="br">
     <div class="br-body"></div>
   </div>`
 
-const tabsMarkup = (state: BrowserTabs) => html`${state.tabs.map((tab, i) => html`<div class="br-tab${i === state.shown ? ' shown' : ''}" data-tab="${i}">
+const tabsMarkup = (state: BrowserTabs) => html`${state.tabs.map((tab, i) => html`<div class="br-tab${i === state.shown ? ' shown' : ''}" data-tab="${i}" data-act="tab" data-index="${i}">
       <button type="button" class="br-tab-face" data-act="tab" data-index="${i}"${i === state.shown ? raw(' aria-current="page"') : ''}><bdi>${titleOf(tab.cur)}</bdi></button>
       ${state.tabs.length > 1 ? html`<button type="button" class="br-tab-close" data-act="close-tab" data-index="${i}" aria-label="${t('Close tab')}" title="${t('Close tab')}">×</button>` : ''}
     </div>`)}<button type="button" class="br-tab-new" data-act="new-tab" aria-label="${t('New tab')}" title="${t('New tab')}">+</button>`
@@ -87,8 +88,9 @@ function stored(write: () => unknown): void {
 }
 
 export function renderBrowser(body: HTMLElement, params: Record<string, unknown>, ctx: WindowContext) {
-  const opening = typeof params.address === 'string' && params.address.trim() ? params.address.trim() : START_ADDRESS
-  const state = createTabs(opening)
+  // Apps and home icons hand over addresses as they hold them, so the first one takes the rules of a navigation too.
+  const asked = typeof params.address === 'string' ? navigationTarget(params.address.trim(), webSearchAddress) : ''
+  const state = createTabs(asked || START_ADDRESS)
   let pageToken = 0
 
   body.innerHTML = chromeMarkup().text
@@ -292,7 +294,13 @@ export function renderBrowser(body: HTMLElement, params: Record<string, unknown>
   })
   // Another pinning screen may change the pins while this page is shown.
   ctx.onCleanup(onSystemEvent('sitepins', drawPinMarker))
+  // A space made or deleted elsewhere (the Creator, Identity) shows on an open start page at once.
+  ctx.onCleanup(onSystemEvent('store:worlds', () => {
+    const box = page.querySelector<HTMLElement>('.br-registered')
+    if (box) box.innerHTML = registeredMarkup(spaceList()).text
+  }))
 
+  recordWebHistory(shownTab(state).cur)
   redrawAll()
   return (next: Record<string, unknown>) => {
     if (typeof next.address === 'string' && next.address.trim()) navigate(next.address.trim(), false)

@@ -4,19 +4,19 @@
  * stays out of the first download: the first focus of a search field, or
  * the first search, fetches it. The box that asked before it arrived got no
  * results, so on arrival the focused search field is given an input event
- * and asks again.
+ * and asks again. Labels and opening are only asked for results, which exist
+ * only once the module is here.
  */
 import { provideUniversalSearch, type UniversalSearchResult } from '../../home/home-providers'
 import { loadOnce } from '../../shell/load-once'
 
-let search: typeof import('./universal-search') | null = null
+let search: typeof import('./universal-search') | undefined
 
 const load = loadOnce(() =>
   import('./universal-search').then((module) => {
     search = module
     const field = document.activeElement
     if (field instanceof HTMLInputElement && field.type === 'search') field.dispatchEvent(new Event('input', { bubbles: true }))
-    return module
   }),
 )
 
@@ -28,8 +28,8 @@ provideUniversalSearch({
     fetchSearch()
     return []
   },
-  typeLabel: (type) => (search ? search.translatedTypeLabel(type) : type),
-  open: (result) => void load().then((module) => module.openSearchResult(result as never), () => {}),
+  typeLabel: (type) => search?.translatedTypeLabel(type) ?? type,
+  open: (result) => search?.openSearchResult(result as never),
 })
 
 document.addEventListener('focusin', (event) => {
