@@ -20,7 +20,12 @@ const isTv = () => document.body.classList.contains('tv')
 export function controlKeepsArrow(target: EventTarget | null, direction: Direction): boolean {
   if (!(target instanceof HTMLElement)) return false
   const sideways = direction === 'left' || direction === 'right'
-  if (target instanceof HTMLSelectElement) return true
+  // A remote has no Tab: a select that kept every arrow would trap the focus,
+  // so it keeps an arrow only while that arrow can still change the choice.
+  if (target instanceof HTMLSelectElement) {
+    const forwards = direction === 'down' || direction === 'right'
+    return forwards ? target.selectedIndex < target.options.length - 1 : target.selectedIndex > 0
+  }
   if (!sideways) return false
   if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return true
   return target.isContentEditable || target.getAttribute('role') === 'slider'
