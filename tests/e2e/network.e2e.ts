@@ -76,6 +76,8 @@ test('a space published on one device is a network world on another until it is 
     const card = win.locator(`.br-directory .br-card[data-go="${networkAddress}"]`)
     await expect(card).toContainText('Lantern Court')
     await expect(card).toContainText('NETWORK')
+    // The visit count and the badge never squeeze the name into a few letters.
+    expect(await card.locator('.br-card-name').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true)
     await expectNoSeriousViolations(pageB, '.window[data-app="browser"]')
 
     // Opened by its address, it is a read-only network world with its visit count.

@@ -50,8 +50,10 @@ export const searchingPage = (address: string) => html`<section class="br-page b
 
 const badge = (text: string, tone = '') => html`<span class="br-badge${tone ? ` ${tone}` : ''}">${text}</span>`
 
-const worldCard = (address: string, kind: unknown, name: string, extra: Markup | string = '') =>
-  html`<button type="button" class="br-card" data-go="${address}">${kindMark(kind)}<span class="br-card-name" dir="auto">${name}</span>${extra}</button>`
+// The name and the visit count share one column, so a narrow card shortens
+// neither the name to a few letters nor the count.
+const worldCard = (address: string, kind: unknown, name: string, extra: Markup | string = '', meta: Markup | string = '') =>
+  html`<button type="button" class="br-card" data-go="${address}">${kindMark(kind)}<span class="br-card-text"><span class="br-card-name" dir="auto">${name}</span>${meta}</span>${extra}</button>`
 
 /** The start page's cards of the space list. */
 export const registeredMarkup = (spaces: Space[]): Markup =>
@@ -82,7 +84,7 @@ export function directoryMarkup(entries: DirectoryEntry[] | null): Markup {
   if (!entries.length) return html`<p class="br-muted">${t('No published worlds yet. Create an identity and a space to be the first.')}</p>`
   return html`${entries.map((e) => {
     const visits = typeof e.visits === 'number' && e.visits > 0 ? html`<span class="br-card-meta">${e.visits} ${t('visits')}</span>` : ''
-    return worldCard(String(e.address ?? ''), e.kind, spaceDisplayName(e), html`${visits}${badge(t('NETWORK'), 'net')}`)
+    return worldCard(String(e.address ?? ''), e.kind, spaceDisplayName(e), badge(t('NETWORK'), 'net'), visits)
   })}`
 }
 
