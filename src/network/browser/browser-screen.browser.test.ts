@@ -256,7 +256,7 @@ describe('internal pages', () => {
     await settle()
     expect([...w.el.querySelectorAll('.br-app')].map((a) => (a as HTMLElement).dataset.go)).toEqual(
       ['browser', 'world', 'files', 'creator', 'market', 'identity', 'search', 'settings'].map((id) => `valmir://app/${id}`))
-    const cards = [...w.el.querySelectorAll('.br-directory .br-card')].map((c) => [...c.querySelectorAll('span')].map((s) => s.textContent).filter(Boolean))
+    const cards = [...w.el.querySelectorAll('.br-directory .br-card')].map((c) => [...c.querySelectorAll('.br-card-name, .br-card-meta, .br-badge')].map((s) => s.textContent))
     expect(cards).toEqual([['Sky ‹Garden›', '12 visits', 'NETWORK'], ['Lab', 'NETWORK']])
     q(w, '.br-directory .br-card').click()
     await settle()
