@@ -113,6 +113,35 @@ test.describe('choosing a desk mode', () => {
   })
 })
 
+test.describe('resizing the browser window', () => {
+  /** Every window's box, rounded, by app. */
+  const boxes = async (page: Page) => {
+    await settleAll(page)
+    return page.evaluate(() => Object.fromEntries([...document.querySelectorAll<HTMLElement>('.window')].map((el) => {
+      const r = el.getBoundingClientRect()
+      return [el.dataset.app, [r.x, r.y, r.width, r.height].map(Math.round)]
+    })))
+  }
+
+  for (const mode of MODES) {
+    test(`${mode}: a narrower view and back leaves every window where the mode put it`, async ({ page }) => {
+      await bootMode(page, mode)
+      await open(page, 'files', 'notes', 'calc')
+      const before = await boxes(page)
+      await page.setViewportSize({ width: 900, height: 700 })
+      // Past the window manager's re-fit after a resize.
+      await page.waitForTimeout(400)
+      if (mode === 'panels') {
+        // The front sheet follows the view: 62% of 900 px.
+        await expect.poll(async () => (await box(win(page, 'calc'))).width).toBeCloseTo(558, 0)
+      }
+      await page.setViewportSize({ width: 1440, height: 900 })
+      await page.waitForTimeout(400)
+      expect(await boxes(page)).toEqual(before)
+    })
+  }
+})
+
 test.describe('orbit', () => {
   const layerTransform = (page: Page) => page.locator('.orbit-layer').evaluate((el) => getComputedStyle(el).transform)
 
@@ -295,6 +324,8 @@ test.describe('lanes', () => {
     await search.press('Escape')
     await expect(search).toHaveValue('')
     await expect(search).not.toBeFocused()
+    // The Escape was the field's: no window went back or away with it.
+    await expect(page.locator('.window:not(.min)')).toHaveCount(2)
   })
 
   test('a suggestion stores its lane before opening the app there', async ({ page }) => {
@@ -303,6 +334,57 @@ test.describe('lanes', () => {
     await expect(page.getByRole('region', { name: 'MEDIA' }).locator('.window[data-app="clock"]')).toBeVisible()
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rivo.laneOf')!))).toEqual({ clock: 2 })
   })
+})
+
+test.describe('touch and pen drag like a mouse', () => {
+  type Point = { x: number; y: number }
+  /** A press, eight moves and a release by a finger or a pen, through the browser's own input. */
+  async function strokeBy(page: Page, kind: 'touch' | 'pen', from: Point, dx: number, dy: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    const at = (i: number) => ({ x: from.x + (dx * i) / 8, y: from.y + (dy * i) / 8 })
+    if (kind === 'touch') {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    } else {
+      const pen = { pointerType: 'pen' as const, button: 'left' as const }
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...from, ...pen, buttons: 1, clickCount: 1 })
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at(i), ...pen, buttons: 1 })
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at(8), ...pen, buttons: 0, clickCount: 1 })
+    }
+    await cdp.detach()
+  }
+
+  for (const kind of ['touch', 'pen'] as const) {
+    test(`${kind}: orbit pans, a flick from the orb opens an app, a deck card dragged up is pinned`, async ({ page }) => {
+      await bootMode(page, 'orbit')
+      const layer = page.locator('.orbit-layer')
+      await strokeBy(page, kind, { x: 200, y: 300 }, 120, 80)
+      await expect(layer).toHaveAttribute('style', /translate\(120px, ?80px\) scale\(1\)/)
+
+      const orb = await centre(page.locator('.orbit-orb'))
+      const target = page.locator('.orbit-ring-app[data-ring="files"]')
+      // The ring shows on the press; its tile's place is fixed by the arc, so aim at it from the orb.
+      await page.locator('.orbit-ring').evaluate((el) => { (el as HTMLElement).hidden = false })
+      await target.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+      const aim = await centre(target)
+      await page.locator('.orbit-ring').evaluate((el) => { (el as HTMLElement).hidden = true })
+      await strokeBy(page, kind, orb, aim.x - orb.x, aim.y - orb.y)
+      await expect(win(page, 'files')).toBeVisible()
+      await expect(page.locator('.orbit-ring')).toBeHidden()
+
+      await bootMode(page, 'deck')
+      await open(page, 'files', 'notes', 'calc')
+      const card = page.locator('.deck-card[aria-label="Notes"]')
+      await expect(card).toBeVisible()
+      await settleAll(page)
+      const grip = await centre(card)
+      await strokeBy(page, kind, grip, 0, -60)
+      await expect(win(page, 'notes')).toBeVisible()
+      await expect(win(page, 'calc')).toBeVisible()
+      await expect(page.locator('.deck-card')).toHaveCount(1)
+    })
+  }
 })
 
 test.describe('deck', () => {
@@ -419,6 +501,14 @@ test.describe('carousel', () => {
     await expect(notes).toHaveClass(/\bfocus\b/)
     await expect(win(page, 'clock')).toHaveCSS('opacity', '0.5')
     await expect(win(page, 'todo')).toHaveCSS('opacity', '0')
+    // Nor can the keyboard reach the content of a side window; the front one's content it can.
+    const reach = (app: string) => win(page, app).locator('.win-body').evaluate((body) => {
+      const control = body.querySelector<HTMLElement>('button, input, [tabindex]')
+      control?.focus()
+      return Boolean(control) && document.activeElement === control
+    })
+    expect(await reach('files')).toBe(false)
+    expect(await reach('notes')).toBe(true)
 
     await page.keyboard.press('Alt+ArrowLeft')
     await expect(win(page, 'files')).toHaveClass(/\bfocus\b/)

@@ -58,6 +58,9 @@ export function build(root: HTMLElement): DeskMode {
         el.classList.toggle('carousel-side', i !== f)
         el.classList.toggle('carousel-gone', !place.pressable)
         el.inert = !place.pressable
+        // Nor can the keyboard reach into a side window; a press on it still lands on the window itself.
+        const body = el.querySelector<HTMLElement>('.win-body')
+        if (body) body.inert = i !== f
       })
       empty.hidden = visible.length > 0
     },

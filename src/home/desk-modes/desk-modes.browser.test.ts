@@ -196,3 +196,16 @@ describe('mosaic, carousel and panels', () => {
     expect(deskHook.key(keyDown('k', { ctrlKey: true }))).toBe(false)
   })
 })
+
+describe('Ctrl+K', () => {
+  // With an Arabic (or any non-Latin) layout the K key types another letter; the shortcut is the key's place.
+  test.each([
+    ['orbit', () => !root().querySelector<HTMLElement>('.orbit-ring')!.hidden],
+    ['lanes', () => document.activeElement === root().querySelector('.lanes-search')],
+  ])('%s: Ctrl+K works on an Arabic layout, and a Latin letter elsewhere on that key is not it', async (mode, done) => {
+    await useMode(mode)
+    expect(deskHook.key(new KeyboardEvent('keydown', { key: 't', code: 'KeyK', ctrlKey: true }))).toBe(false)
+    expect(deskHook.key(new KeyboardEvent('keydown', { key: '\u0646', code: 'KeyK', ctrlKey: true }))).toBe(true)
+    expect(done()).toBe(true)
+  })
+})

@@ -5,7 +5,7 @@ import {
 import { cardPlace, dealTable } from './deck-geometry'
 import { ringPlace } from './carousel-geometry'
 import { tile } from './mosaic-geometry'
-import { sheetWidth, stackSheets } from './panels-geometry'
+import { stackSheets } from './panels-geometry'
 
 const W = 1200
 const H = 800
@@ -203,9 +203,5 @@ describe('panels stack', () => {
       { id: 'a', depth: 0, zIndex: 32 },
     ])
     expect(stackSheets(['a', 'b'], null).map((s) => s.depth)).toEqual([1, 0])
-  })
-
-  test.each([[1920, 640], [900, 558]])('a %s px view gives %s px sheets', (view, want) => {
-    expect(sheetWidth(view)).toBeCloseTo(want, 9)
   })
 })

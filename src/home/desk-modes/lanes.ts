@@ -14,7 +14,7 @@ import type { DeskMode } from '../../shell/hooks'
 import { searchUniversal } from '../home-providers'
 import { openAddress } from '../home-search'
 import { LANE_SUGGESTIONS, laneAfterStep, laneFor, searchEntries, type SearchEntry } from './lanes-model'
-import { adoptWindows, altArrow, appName, deskApps, hostedWindows, isFront, isMin, isRtl, windowChip, wirePresses } from './surface'
+import { adoptWindows, altArrow, appName, deskApps, hostedWindows, isCtrlK, isFront, isMin, isRtl, windowChip, wirePresses } from './surface'
 import './lanes.css'
 
 const MOVES: Array<[glyph: string, tip: string, row: number, lane: number]> = [
@@ -188,7 +188,7 @@ export function build(root: HTMLElement): DeskMode {
       if (front) reveal(front.el)
     },
     key(event) {
-      if (event.ctrlKey && !event.altKey && event.key.toLowerCase() === 'k') {
+      if (isCtrlK(event)) {
         input.focus()
         input.select()
         return true

@@ -32,6 +32,8 @@ export function rehome(root: HTMLElement): void {
     const place = desktop ? `;width:760px;height:520px;left:${8 + (i % 5) * 36}px;top:${52 + (i % 4) * 30}px` : ''
     el.style.cssText = `z-index:${el.style.zIndex}${place}`
     el.inert = false
+    const body = el.querySelector<HTMLElement>('.win-body')
+    if (body) body.inert = false
     el.classList.remove('carousel-side', 'carousel-gone', 'deck-away', 'deck-pinned', 'lane-wide', 'panels-back', 'panels-full')
     i++
     screen.append(el)

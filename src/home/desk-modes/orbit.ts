@@ -13,7 +13,7 @@ import {
   centreOn, fitView, minimapLayout, minimapToLayer, openPlace, ringPlaces, sticksOut, visibleRegion, zoomAt,
   RING_LIMIT, type MinimapLayout, type Rect, type View,
 } from './orbit-geometry'
-import { adoptWindows, appName, deskApps, hostedWindows, isFront, wirePresses, windowChip } from './surface'
+import { adoptWindows, appName, deskApps, hostedWindows, isCtrlK, isFront, wirePresses, windowChip } from './surface'
 import './orbit.css'
 
 const FLICK_PX = 10
@@ -103,8 +103,18 @@ export function build(root: HTMLElement): DeskMode {
     highlighted = el
     el?.classList.add('hot')
   }
-  const ringAppAt = (x: number, y: number) =>
-    document.elementFromPoint(x, y)?.closest<HTMLElement>('.orbit-ring-app') ?? null
+  // Hit-tested at the tiles' resting places (layout boxes ignore transforms): a quick flick ends
+  // while the tiles are still flying in, and should still land on the app it was aimed at.
+  const ringApps = [...ring.querySelectorAll<HTMLElement>('.orbit-ring-app')]
+  const ringAppAt = (x: number, y: number): HTMLElement | null => {
+    if (ring.hidden) return null
+    const origin = ring.getBoundingClientRect()
+    return ringApps.find((app) => {
+      const left = origin.left + app.offsetLeft
+      const top = origin.top + app.offsetTop
+      return x >= left && x < left + app.offsetWidth && y >= top && y < top + app.offsetHeight
+    }) ?? null
+  }
 
   ring.addEventListener('click', (event) => {
     const app = (event.target as Element).closest<HTMLElement>('[data-ring]')
@@ -221,10 +231,31 @@ export function build(root: HTMLElement): DeskMode {
 
   wirePresses(tray)
 
+  // The window manager re-fits every window into its parent's box after a browser resize. On an
+  // endless canvas that box means nothing and the clamp would pile the windows up at its edge, so
+  // each window keeps the place and size it was given here or last dragged to.
+  const GEOMETRY = ['left', 'top', 'width', 'height'] as const
+  const placed = new WeakMap<HTMLElement, string[]>()
+  const remember = (el: HTMLElement) => placed.set(el, GEOMETRY.map((side) => el.style[side]))
+  const keeper = new MutationObserver((records) => {
+    if (!root.isConnected) return keeper.disconnect()
+    for (const { target } of records) {
+      const el = target as HTMLElement
+      const want = placed.get(el)
+      if (!want || el.parentElement !== layer) continue
+      GEOMETRY.forEach((side, i) => {
+        if (el.style[side] !== want[i]) el.style[side] = want[i]!
+      })
+    }
+  })
+
   const mode: DeskMode = {
     host: () => layer,
     scale: () => view.z,
-    onMoved: drawMinimap,
+    onMoved() {
+      for (const w of hostedWindows(root)) remember(w.el)
+      drawMinimap()
+    },
     onOpen(record) {
       const { el } = record as WindowRecord
       const { width, height } = size()
@@ -234,6 +265,8 @@ export function build(root: HTMLElement): DeskMode {
       const place = openPlace(view, width, height, hostedWindows(root).length)
       el.style.left = `${place.left}px`
       el.style.top = `${place.top}px`
+      remember(el)
+      keeper.observe(el, { attributes: true, attributeFilter: ['style'] })
     },
     onMax(record) {
       const { width, height } = size()
@@ -256,7 +289,7 @@ export function build(root: HTMLElement): DeskMode {
       drawMinimap()
     },
     key(event) {
-      const toggle = (event.ctrlKey && !event.altKey && event.key.toLowerCase() === 'k')
+      const toggle = isCtrlK(event)
         || (event.altKey && !event.ctrlKey && event.code === 'Space')
       if (toggle) {
         setRing(!!ring.hidden)

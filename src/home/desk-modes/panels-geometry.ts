@@ -13,8 +13,5 @@ export function stackSheets(visible: readonly string[], focused: string | null):
   return order.map((id, p) => ({ id, depth: m - 1 - p, zIndex: 30 + p }))
 }
 
-/** A sheet's width in a view of the given width. */
-export const sheetWidth = (viewWidth: number): number => Math.min(640, 0.62 * viewWidth)
-
 /** How far a sheet at a depth moves away from the stack's edge, px. */
 export const DEPTH_STEP = 54

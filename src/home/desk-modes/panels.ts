@@ -7,7 +7,7 @@ import { t } from '../../shell/i18n'
 import { html } from '../../ui/html'
 import type { WindowRecord } from '../../kernel'
 import type { DeskMode } from '../../shell/hooks'
-import { DEPTH_STEP, sheetWidth, stackSheets } from './panels-geometry'
+import { DEPTH_STEP, stackSheets } from './panels-geometry'
 import { clockText, nextPrayerText, tickEvery20s, weatherText } from './readouts'
 import { adoptWindows, appButton, deskApps, hostedWindows, isMin, isRtl, wirePresses } from './surface'
 import './panels.css'
@@ -47,13 +47,11 @@ export function build(root: HTMLElement): DeskMode {
       const visible = windows.filter((w) => !isMin(w))
       const focused = visible.find((w) => w.el.classList.contains('focus'))?.id ?? null
       const sheets = stackSheets(visible.map((w) => w.id), focused)
-      const width = sheetWidth(root.clientWidth)
       const mirror = isRtl() ? 1 : -1
       for (const sheet of sheets) {
         const { el } = visible.find((w) => w.id === sheet.id)!
         const full = el.classList.contains('panels-full')
         el.style.zIndex = String(sheet.zIndex)
-        el.style.width = full ? 'calc(100% - 40px)' : `${width}px`
         el.style.transform = full && sheet.depth === 0 ? '' : `translateX(${mirror * DEPTH_STEP * sheet.depth}px)${sheet.depth ? ' scale(0.97)' : ''}`
         el.classList.toggle('panels-back', sheet.depth > 0)
       }

@@ -76,6 +76,8 @@ export function adoptWindows(root: HTMLElement, mode: DeskMode): void {
     for (const name of MODE_STYLES) w.el.style.removeProperty(name)
     w.el.classList.remove('max', 'sheet', 'under')
     w.el.inert = false
+    const body = w.el.querySelector<HTMLElement>('.win-body')
+    if (body) body.inert = false
     mode.host()?.appendChild(w.el)
     mode.onOpen?.(w)
   }
@@ -86,6 +88,15 @@ export const altArrow = (event: KeyboardEvent, shift: boolean): string | null =>
   event.altKey && !event.ctrlKey && !event.metaKey && event.shiftKey === shift && event.key.startsWith('Arrow')
     ? event.key.slice(5)
     : null
+
+/**
+ * Ctrl+K by the letter, or by the key's place when the layout types a letter
+ * that is not Latin there (an Arabic layout types "ن"): the shortcut must not
+ * die with the language. A Latin letter on that place is that letter's own.
+ */
+export const isCtrlK = (event: KeyboardEvent): boolean =>
+  event.ctrlKey && !event.altKey && !event.metaKey
+  && (event.key.toLowerCase() === 'k' || (event.code === 'KeyK' && !/^[a-z]$/i.test(event.key)))
 
 export const isRtl = (): boolean => document.documentElement.dir === 'rtl'
 
