@@ -11,12 +11,17 @@ import { provideUniversalSearch, type UniversalSearchResult } from '../../home/h
 import { loadOnce } from '../../shell/load-once'
 
 let search: typeof import('./universal-search') | undefined
+/** The search field where Enter was pressed before the module arrived. */
+let earlyEnter: HTMLInputElement | null = null
 
 const load = loadOnce(() =>
   import('./universal-search').then((module) => {
     search = module
     const field = document.activeElement
     if (field instanceof HTMLInputElement && field.type === 'search') field.dispatchEvent(new Event('input', { bubbles: true }))
+    // That Enter found no results yet; pressed again now, it takes the first one as the user meant.
+    if (earlyEnter === field && field instanceof HTMLInputElement) field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    earlyEnter = null
   }),
 )
 
@@ -31,6 +36,14 @@ provideUniversalSearch({
   typeLabel: (type) => search?.translatedTypeLabel(type) ?? type,
   open: (result) => search?.openSearchResult(result as never),
 })
+
+document.addEventListener('keydown', (event) => {
+  const field = event.target
+  if (!search && event.key === 'Enter' && !event.isComposing && field instanceof HTMLInputElement && field.type === 'search') {
+    earlyEnter = field
+    fetchSearch()
+  }
+}, { capture: true })
 
 document.addEventListener('focusin', (event) => {
   if (!search && (event.target as Element | null)?.matches?.('input[type="search"]')) fetchSearch()
