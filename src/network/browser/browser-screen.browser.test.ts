@@ -169,6 +169,20 @@ describe('tabs', () => {
     expect(field(w).value).toBe('https://one.example/')
   })
 
+  test('the focus survives the redraw of what was pressed: a closed tab, a page card', async () => {
+    const w = open()
+    press(w, 'new-tab')
+    const close = w.el.querySelectorAll<HTMLElement>('.br-tab-close')[1]!
+    close.focus()
+    close.click()
+    expect(document.activeElement).toBe(q(w, '.br-tab.shown .br-tab-face'))
+    const card = q(w, '.br-registered .br-card')
+    card.focus()
+    card.click()
+    await settle()
+    expect(q(w, '.br-body').contains(document.activeElement)).toBe(true)
+  })
+
   test('a press on a tab outside its face still shows it', () => {
     const w = open('https://one.example/')
     press(w, 'new-tab')

@@ -17,6 +17,7 @@ import { onSystemEvent } from '../../shell/events'
 import { callNative, hasNative, isNativeHost } from '../../platform/native-host'
 import { html, raw } from '../../ui/html'
 import { lineIcon } from '../../ui/line-icon'
+import { tabbables } from '../../ui/modal-focus'
 import { showNotice } from '../../ui/toast'
 import { isPinned, normalisePinAddress, pinSite, unpinSite } from '../../home/site-pinning'
 import {
@@ -108,8 +109,13 @@ export function renderBrowser(body: HTMLElement, params: Record<string, unknown>
     later: (fn) => ctx.resources.timeout(fn, BLUR_HIDE_MS),
   })
 
+  // A redraw replaces the control that had the focus (a pressed card, a closed
+  // tab); without a new one a remote's next arrow would start over from the title bar.
+  const shownTabFace = () => strip.querySelector<HTMLElement>('.br-tab.shown .br-tab-face')
   const drawStrip = () => {
+    const hadFocus = strip.contains(document.activeElement)
     strip.innerHTML = tabsMarkup(state).text
+    if (hadFocus) shownTabFace()?.focus({ preventScroll: true })
   }
 
   const drawBookmarkMarker = () => {
@@ -134,8 +140,10 @@ export function renderBrowser(body: HTMLElement, params: Record<string, unknown>
   }
 
   const show = (markup: { text: string }) => {
+    const hadFocus = page.contains(document.activeElement)
     page.innerHTML = markup.text
     page.scrollTop = 0
+    if (hadFocus) (tabbables(page)[0] ?? shownTabFace())?.focus({ preventScroll: true })
   }
 
   function drawStart(current: () => boolean): void {
