@@ -73,6 +73,14 @@ describe('registerHandle', () => {
     expect(titles()).toEqual(notices)
   })
 
+  test('"handle_taken" for the handle this device holds the key of is no failure to report', async () => {
+    storage.setItem('rivo.netkey', JSON.stringify({ handle: 'ann', key: 'k0' }))
+    directory.answer(() => ({ json: { ok: false, error: 'handle_taken' } }))
+    await registerHandle('Ann again', 'ann')
+    expect(netkey()).toEqual({ handle: 'ann', key: 'k0' })
+    expect(titles()).toEqual([])
+  })
+
   test('a Store that cannot keep the key reports the registration as failed', async () => {
     directory.answer(() => ({ json: { ok: true, key: 'k', identity: { handle: 'ann' } } }))
     storage.full = true

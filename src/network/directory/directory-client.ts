@@ -98,8 +98,9 @@ export function networkIdentity(): NetworkIdentity | null {
 
 /**
  * Registers a handle. A reply with a key becomes the device's network identity
- * and posts "Identity registered"; "handle_taken" posts its own notice; any
- * other failure is silent. When the Store cannot keep the key, the registration
+ * and posts "Identity registered"; "handle_taken" posts its own notice, unless
+ * the handle is this device's network identity already; any other failure is
+ * silent. When the Store cannot keep the key, the registration
  * is useless to this device, so it answers "storage_unavailable" instead of success.
  */
 export async function registerHandle(name: string, handle: string): Promise<DirectoryReply> {
@@ -113,7 +114,8 @@ export async function registerHandle(name: string, handle: string): Promise<Dire
       return { ok: false, error: 'storage_unavailable' }
     }
     postNotification(ID_CARD, 'Identity registered', 'Your handle now resolves on the Network.', NETWORK_APP)
-  } else if (!reply.ok && reply.error === 'handle_taken') {
+  } else if (!reply.ok && reply.error === 'handle_taken' && networkIdentity()?.handle !== handle) {
+    // The device's own registered handle is "taken" by this very device: no failure to report.
     postNotification(ID_CARD, 'Handle already taken', 'This handle is registered on the network; your identity stays local.', NETWORK_APP)
   }
   return reply
