@@ -151,5 +151,5 @@ export function shareTokenMarkup(token: string, expiresAt: unknown): Markup {
   return html`<p>${t('Share created. Copy this token now; it will not be shown again.')}</p>
     <textarea class="cloud-token" readonly rows="2" dir="ltr" spellcheck="false" aria-label="${t('Auditor token')}">${token}</textarea>
     <div class="tool-actions"><button type="button" class="tool-btn primary" data-act="copy-token">${t('Copy token')}</button></div>
-    <p class="cloud-muted" dir="auto">Read-only report · Expires ${when(expiresAt)}. Auditor page: /auditor.html. Deliver the token separately from the page/API address.</p>`
+    <p class="cloud-muted">${t('Read-only report')} · ${t('Expires')} <bdi>${when(expiresAt)}</bdi>. ${t('Auditor page:')} <bdi dir="ltr">/auditor.html</bdi>. ${t('Deliver the token separately from the page/API address.')}</p>`
 }

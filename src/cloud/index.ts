@@ -7,7 +7,7 @@
  * The screen loads when the app is first opened.
  */
 import { provideCoreMembers, type CoreMemberName } from '../shell/core-api'
-import { scheduleIdle } from '../shell/idle'
+import { scheduleAfterBoot } from '../shell/idle'
 import { loadOnce } from '../shell/load-once'
 import { lazyAppScreen, provideAppScreen } from '../shell/registry'
 
@@ -27,6 +27,6 @@ const call = (api: Client, name: (typeof MEMBERS)[number], args: unknown[]): unk
 provideCoreMembers(Object.fromEntries(MEMBERS.map((name) =>
   [name, (...args: unknown[]) => (loaded ? call(loaded, name, args) : client().then((api) => call(api, name, args)))])))
 
-scheduleIdle(client)
+scheduleAfterBoot(client)
 
 provideAppScreen('cloud', lazyAppScreen('cloud', () => import('./cloud-screen')))
