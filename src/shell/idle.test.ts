@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { afterEach, expect, test, vi } from 'vitest'
-import { scheduleIdle } from './idle'
+import { scheduleAfterBoot, scheduleIdle } from './idle'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -43,4 +44,19 @@ test('a rejected promise from the task is swallowed', async () => {
   await new Promise((r) => setTimeout(r, 10))
   process.off('unhandledRejection', unhandled)
   expect(unhandled).not.toHaveBeenCalled()
+})
+
+test('work scheduled after boot waits for the shell to be shown, then for idle time', async () => {
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => fn())
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => fn())
+  document.body.className = ''
+  const task = vi.fn()
+  scheduleAfterBoot(task)
+  document.body.classList.add('tv')
+  await Promise.resolve()
+  expect(task).not.toHaveBeenCalled()
+  document.body.classList.add('booted')
+  await vi.waitFor(() => expect(task).toHaveBeenCalledOnce())
+  scheduleAfterBoot(task)
+  expect(task).toHaveBeenCalledTimes(2)
 })

@@ -20,3 +20,19 @@ export function afterFirstFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
   else setTimeout(fn, 0)
 }
+
+/**
+ * `scheduleIdle`, but never before the shell is shown: work that a module
+ * schedules when it loads would otherwise run in the gaps of the boot
+ * sequence and hold the first drawing back.
+ */
+export function scheduleAfterBoot(task: () => unknown): void {
+  const booted = () => document.body.classList.contains('booted')
+  if (booted()) return scheduleIdle(task)
+  const watch = new MutationObserver(() => {
+    if (!booted()) return
+    watch.disconnect()
+    scheduleIdle(task)
+  })
+  watch.observe(document.body, { attributes: true, attributeFilter: ['class'] })
+}
