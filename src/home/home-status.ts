@@ -10,6 +10,7 @@ import { nativeBattery } from '../platform/native-device'
 import { watchBattery, type BatteryReading } from '../platform/battery'
 import { connectionType } from '../platform/connectivity'
 import { afterFirstFrame } from '../shell/idle'
+import { clockFormats, hasClockFormats } from './clock-formats'
 
 export const STATUS_REFRESH_MS = 15_000
 
@@ -17,27 +18,6 @@ export const statusMarkup = () => html`<div class="home-status" aria-live="off">
     <span class="hs-time"></span><span class="hs-date"></span><span class="hs-spacer"></span>
     <span class="hs-net"></span><span class="hs-battery"></span>
   </div>`
-
-const formats = new Map<string, { time: Intl.DateTimeFormat; date: Intl.DateTimeFormat }>()
-
-function formatsFor(language: string) {
-  let entry = formats.get(language)
-  if (!entry) {
-    const make = (options: Intl.DateTimeFormatOptions) => {
-      try {
-        return new Intl.DateTimeFormat(language, options)
-      } catch {
-        return new Intl.DateTimeFormat('en', options)
-      }
-    }
-    entry = {
-      time: make({ hour: '2-digit', minute: '2-digit' }),
-      date: make({ weekday: 'short', day: 'numeric', month: 'short' }),
-    }
-    formats.set(language, entry)
-  }
-  return entry
-}
 
 /** The network text: the effective type in capitals, "Online" or "Offline". */
 export function networkText(online: boolean, type: string): string {
@@ -69,7 +49,7 @@ export function startStatusLine(el: HTMLElement): () => void {
     if (host) battery = readHost()
     const now = new Date()
     const language = document.documentElement.lang || currentLanguage()
-    const { time, date } = formatsFor(language)
+    const { time, date } = clockFormats(language, 'short')
     set('.hs-time', time.format(now))
     set('.hs-date', date.format(now))
     set('.hs-net', networkText(isOnline(), connectionType()))
@@ -78,7 +58,7 @@ export function startStatusLine(el: HTMLElement): () => void {
   // NOTE: the page's first date format loads the locale data (about 30 ms in
   // Chromium), so a first drawing shows the home before it fills the line;
   // until then an early battery reading is only kept.
-  let ready = formats.has(document.documentElement.lang || currentLanguage())
+  let ready = hasClockFormats(document.documentElement.lang || currentLanguage(), 'short')
   const timer = setInterval(refresh, STATUS_REFRESH_MS)
   const stopBattery = host
     ? () => {}

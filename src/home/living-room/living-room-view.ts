@@ -14,6 +14,7 @@ import { t, currentLanguage } from '../../shell/i18n'
 import { hooks } from '../../shell/hooks'
 import { onSystemEvent, raiseSystemEvent } from '../../shell/events'
 import { recentAppsKey, type RecentLaunch } from '../../shell/raw-keys'
+import { clockFormats } from '../clock-formats'
 import { APPS, isRegisteredApp } from '../../shell/registry'
 import { focusFirst } from '../../shell/navigation'
 import { openApp } from '../../kernel'
@@ -136,22 +137,6 @@ const appsMarkup = (apps: PhoneApp[]) => html`<section class="lr-apps" aria-labe
 
 // ---- live parts ----
 
-const formats = new Map<string, { time: Intl.DateTimeFormat; date: Intl.DateTimeFormat }>()
-function formatsFor(language: string) {
-  let entry = formats.get(language)
-  if (!entry) {
-    const make = (options: Intl.DateTimeFormatOptions) => {
-      try {
-        return new Intl.DateTimeFormat(language, options)
-      } catch {
-        return new Intl.DateTimeFormat('en', options)
-      }
-    }
-    entry = { time: make({ hour: '2-digit', minute: '2-digit' }), date: make({ weekday: 'long', day: 'numeric', month: 'long' }) }
-    formats.set(language, entry)
-  }
-  return entry
-}
 
 const setText = (root: ParentNode, selector: string, text: string) => {
   const node = root.querySelector(selector)
@@ -333,7 +318,7 @@ export function drawLivingRoom(screen: HTMLElement): void {
   const tick = () => {
     if (!root.isConnected) return stop()
     const language = document.documentElement.lang || currentLanguage()
-    const { time, date } = formatsFor(language)
+    const { time, date } = clockFormats(language, 'long')
     const now = new Date()
     setText(root, '.lr-time', time.format(now))
     setText(root, '.lr-date', date.format(now))
