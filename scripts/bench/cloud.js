@@ -13,8 +13,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import { startServer } from '../../server/server.js'
+import { onBothStores } from './lib/both-stores.js'
 import { createAccount } from '../../server/cloud/accounts.js'
 
 const SECONDS = Number(process.env.BENCH_CLOUD_SECONDS ?? 5)
@@ -114,23 +114,8 @@ async function measure(label, store, log) {
 }
 
 /** @param {{ log: (line: string) => void }} options */
-export default async function cloudBench({ log }) {
-  let failed = await measure('SQLite', {}, log)
-  const databaseUrl = process.env.DATABASE_URL
-  if (!databaseUrl) {
-    log('cloud PostgreSQL: skipped (DATABASE_URL is not set)')
-    return { failed }
-  }
-  const schema = `bench_${randomBytes(4).toString('hex')}`
-  try {
-    failed = (await measure('PostgreSQL', { databaseUrl, schema }, log)) || failed
-  } finally {
-    const client = new pg.Client({ connectionString: databaseUrl })
-    await client.connect()
-    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await client.end()
-  }
-  return { failed }
+export default function cloudBench({ log }) {
+  return onBothStores('cloud', (label, store) => measure(label, store, log), log)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -8,14 +8,13 @@
  * `node scripts/bench/directory.js`.
  */
 import autocannon from 'autocannon'
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import { hashKey, newKey } from '../../server/directory/keys.js'
 import { startServer } from '../../server/server.js'
+import { onBothStores } from './lib/both-stores.js'
 
 const SPACES = 10_000
 const OWNERS = 100
@@ -111,23 +110,8 @@ async function measure(label, store, log) {
 }
 
 /** @param {{ log: (line: string) => void }} options */
-export default async function directoryBench({ log }) {
-  let failed = await measure('SQLite', {}, log)
-  const databaseUrl = process.env.DATABASE_URL
-  if (!databaseUrl) {
-    log('directory PostgreSQL: skipped (DATABASE_URL is not set)')
-    return { failed }
-  }
-  const schema = `bench_${randomBytes(4).toString('hex')}`
-  try {
-    failed = (await measure('PostgreSQL', { databaseUrl, schema }, log)) || failed
-  } finally {
-    const client = new pg.Client({ connectionString: databaseUrl })
-    await client.connect()
-    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await client.end()
-  }
-  return { failed }
+export default function directoryBench({ log }) {
+  return onBothStores('directory', (label, store) => measure(label, store, log), log)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -112,9 +112,12 @@ export default async function tvBench({ browser, appUrl, dist, log }) {
   }
 
   const split = await page.evaluate(({ source, runs }) => {
+    // A fresh text for every run: V8 caches the result of splitting one string
+    // by one pattern, which would time a cache lookup instead of the split.
+    const texts = Array.from({ length: runs }, (_, i) => `${i}\n${source}`)
     let keep = 0
     const t0 = performance.now()
-    for (let i = 0; i < runs; i++) keep += source.split(/\r?\n/).length
+    for (let i = 0; i < runs; i++) keep += texts[i].split(/\r?\n/).length
     return { ms: (performance.now() - t0) / runs, keep }
   }, { source: text, runs: SPLIT_RUNS })
   await context.close()

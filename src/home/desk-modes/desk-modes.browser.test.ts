@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { page } from 'vitest/browser'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { applyUiMode, closeAllWindows, deskHook, listWindows, openApp, selectDeskMode, type WindowRecord } from '../../kernel'
-import { shellSkeleton } from '../../../tests/fixtures/shell-skeleton'
+import { useDesktopShell } from '../../../tests/fixtures/desktop-shell'
 import '../../styles/base.css'
 import '../../styles/windows.css'
 import './index'
@@ -20,15 +19,7 @@ async function useMode(name: string | null): Promise<void> {
   if (name) await vi.waitFor(() => expect(root().querySelector('.desk-waiting')).toBeNull())
 }
 
-beforeAll(async () => {
-  await page.viewport(1280, 800)
-})
-
-beforeEach(() => {
-  localStorage.clear()
-  localStorage.setItem('rivo.uiMode', JSON.stringify('desktop'))
-  document.body.innerHTML = shellSkeleton()
-})
+useDesktopShell()
 
 afterEach(async () => {
   vi.useRealTimers()
