@@ -8,7 +8,7 @@ import { html } from '../../ui/html'
 import { showWindow, type WindowRecord } from '../../kernel'
 import type { DeskMode } from '../../shell/hooks'
 import { ringPlace } from './carousel-geometry'
-import { adoptWindows, altArrow, appButton, deskApps, hostedWindows, isMin, isRtl, wirePresses, wrapStep } from './surface'
+import { adoptWindows, altArrow, appButton, deskApps, hostedWindows, isMin, isRtl, wirePresses, wrapStep, clearPlacement } from './surface'
 import './carousel.css'
 
 export function build(root: HTMLElement): DeskMode {
@@ -42,7 +42,7 @@ export function build(root: HTMLElement): DeskMode {
     noDrag: true,
     onOpen(record) {
       const { el } = record as WindowRecord
-      for (const side of ['left', 'top', 'width', 'height'] as const) el.style.removeProperty(side)
+      clearPlacement(el)
     },
     sync() {
       const visible = visibleWindows()

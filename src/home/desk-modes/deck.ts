@@ -11,7 +11,7 @@ import { closeWindow, listWindows, showWindow, type WindowRecord } from '../../k
 import type { DeskMode } from '../../shell/hooks'
 import { cardPlace, dealTable } from './deck-geometry'
 import { clockText, nextPrayerText, tickEvery20s, weatherText } from './readouts'
-import { adoptWindows, altArrow, appButton, deskApps, hostedWindows, isMin, isRtl, wirePresses, wrapStep } from './surface'
+import { adoptWindows, altArrow, appButton, deskApps, hostedWindows, isMin, isRtl, wirePresses, wrapStep, clearPlacement } from './surface'
 import './deck.css'
 
 const PIN_LIFT_PX = 50
@@ -126,7 +126,7 @@ export function build(root: HTMLElement): DeskMode {
     noDrag: true,
     onOpen(record) {
       const w = record as WindowRecord
-      for (const side of ['left', 'top', 'width', 'height'] as const) w.el.style.removeProperty(side)
+      clearPlacement(w.el)
       const actions = w.el.querySelector<HTMLElement>('.win-btns')
       if (!actions || actions.querySelector('.deck-pin')) return
       const pin = document.createElement('button')

@@ -14,7 +14,7 @@ import type { DeskMode } from '../../shell/hooks'
 import { searchUniversal } from '../home-providers'
 import { openAddress } from '../home-search'
 import { LANE_SUGGESTIONS, laneAfterStep, laneFor, searchEntries, type SearchEntry } from './lanes-model'
-import { adoptWindows, altArrow, appName, deskApps, hostedWindows, isCtrlK, isFront, isMin, isRtl, windowChip, wirePresses } from './surface'
+import { adoptWindows, altArrow, appName, deskApps, hostedWindows, isCtrlK, isFront, isMin, isRtl, windowChip, wirePresses, clearPlacement } from './surface'
 import './lanes.css'
 
 const MOVES: Array<[glyph: string, tip: string, row: number, lane: number]> = [
@@ -155,7 +155,7 @@ export function build(root: HTMLElement): DeskMode {
     onOpen(record) {
       const w = record as WindowRecord
       rows[laneFor(w.appId, storedLanes())]!.appendChild(w.el)
-      for (const side of ['left', 'top', 'width', 'height'] as const) w.el.style.removeProperty(side)
+      clearPlacement(w.el)
       const actions = w.el.querySelector<HTMLElement>('.win-btns')
       if (!actions || actions.querySelector('.lane-move')) return
       const buttons = MOVES.map(([glyph, tip, row, lane]) => {

@@ -8,7 +8,7 @@ import { html } from '../../ui/html'
 import type { WindowRecord } from '../../kernel'
 import type { DeskMode } from '../../shell/hooks'
 import { tile } from './mosaic-geometry'
-import { adoptWindows, appButton, deskApps, hostedWindows, wirePresses } from './surface'
+import { adoptWindows, appButton, deskApps, hostedWindows, wirePresses, clearPlacement } from './surface'
 import './mosaic.css'
 
 export function build(root: HTMLElement): DeskMode {
@@ -26,7 +26,7 @@ export function build(root: HTMLElement): DeskMode {
     noDrag: true,
     onOpen(record) {
       const { el } = record as WindowRecord
-      for (const side of ['left', 'top', 'width', 'height'] as const) el.style.removeProperty(side)
+      clearPlacement(el)
     },
     onMax(record) {
       grid.prepend((record as WindowRecord).el)

@@ -9,7 +9,7 @@ import type { WindowRecord } from '../../kernel'
 import type { DeskMode } from '../../shell/hooks'
 import { DEPTH_STEP, stackSheets } from './panels-geometry'
 import { clockText, nextPrayerText, tickEvery20s, weatherText } from './readouts'
-import { adoptWindows, appButton, deskApps, hostedWindows, isMin, isRtl, wirePresses } from './surface'
+import { adoptWindows, appButton, deskApps, hostedWindows, isMin, isRtl, wirePresses, clearPlacement } from './surface'
 import './panels.css'
 
 export function build(root: HTMLElement): DeskMode {
@@ -36,7 +36,7 @@ export function build(root: HTMLElement): DeskMode {
     noDrag: true,
     onOpen(record) {
       const { el } = record as WindowRecord
-      for (const side of ['left', 'top', 'width', 'height'] as const) el.style.removeProperty(side)
+      clearPlacement(el)
     },
     onMax(record) {
       (record as WindowRecord).el.classList.toggle('panels-full')

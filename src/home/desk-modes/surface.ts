@@ -66,6 +66,14 @@ export function wirePresses(root: HTMLElement): void {
 /** The windows this surface holds, in creation order. */
 export const hostedWindows = (root: HTMLElement): WindowRecord[] => listWindows().filter((w) => root.contains(w.el))
 
+/**
+ * Drops the place and size the window manager wrote on a window (when it
+ * opened, or at a re-fit), so the mode's own layout decides them.
+ */
+export function clearPlacement(el: HTMLElement): void {
+  for (const side of ['left', 'top', 'width', 'height'] as const) el.style.removeProperty(side)
+}
+
 /** Inline properties the modes set on windows; cleared when a window changes surface. */
 const MODE_STYLES = ['transform', 'opacity', 'grid-area', 'inset-inline-end', 'right', 'visibility', 'pointer-events', 'flex-basis']
 
