@@ -539,6 +539,9 @@ export function refitWindows(): void {
   for (const record of windows.values()) {
     const { el } = record
     if (has(el, 'sheet') || has(el, 'max') || !el.parentElement) continue
+    // A desk mode lays out the windows it hosts itself; on orbit's endless
+    // canvas the parent's box would even pile them up at its edge.
+    if (deskHook.active && deskHook.host.contains(el)) continue
     const box = el.parentElement.getBoundingClientRect()
     const parent = { width: Math.min(box.width, window.innerWidth), height: Math.min(box.height, window.innerHeight) }
     const left = el.style.left ? el.offsetLeft : null

@@ -231,29 +231,10 @@ export function build(root: HTMLElement): DeskMode {
 
   wirePresses(tray)
 
-  // The window manager re-fits every window into its parent's box after a browser resize. On an
-  // endless canvas that box means nothing and the clamp would pile the windows up at its edge, so
-  // each window keeps the place and size it was given here or last dragged to.
-  const GEOMETRY = ['left', 'top', 'width', 'height'] as const
-  const placed = new WeakMap<HTMLElement, string[]>()
-  const remember = (el: HTMLElement) => placed.set(el, GEOMETRY.map((side) => el.style[side]))
-  const keeper = new MutationObserver((records) => {
-    if (!root.isConnected) return keeper.disconnect()
-    for (const { target } of records) {
-      const el = target as HTMLElement
-      const want = placed.get(el)
-      if (!want || el.parentElement !== layer) continue
-      GEOMETRY.forEach((side, i) => {
-        if (el.style[side] !== want[i]) el.style[side] = want[i]!
-      })
-    }
-  })
-
   const mode: DeskMode = {
     host: () => layer,
     scale: () => view.z,
     onMoved() {
-      for (const w of hostedWindows(root)) remember(w.el)
       drawMinimap()
     },
     onOpen(record) {
@@ -265,8 +246,6 @@ export function build(root: HTMLElement): DeskMode {
       const place = openPlace(view, width, height, hostedWindows(root).length)
       el.style.left = `${place.left}px`
       el.style.top = `${place.top}px`
-      remember(el)
-      keeper.observe(el, { attributes: true, attributeFilter: ['style'] })
     },
     onMax(record) {
       const { width, height } = size()
