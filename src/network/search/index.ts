@@ -13,10 +13,13 @@ import { loadOnce } from '../../shell/load-once'
 let search: typeof import('./universal-search') | undefined
 /** The search field where Enter was pressed before the module arrived. */
 let earlyEnter: HTMLInputElement | null = null
+/** Ends the two page-wide listeners below once the module is here. */
+const untilLoaded = new AbortController()
 
 const load = loadOnce(() =>
   import('./universal-search').then((module) => {
     search = module
+    untilLoaded.abort()
     const field = document.activeElement
     if (field instanceof HTMLInputElement && field.type === 'search') field.dispatchEvent(new Event('input', { bubbles: true }))
     // That Enter found no results yet; pressed again now, it takes the first one as the user meant.
@@ -39,12 +42,12 @@ provideUniversalSearch({
 
 document.addEventListener('keydown', (event) => {
   const field = event.target
-  if (!search && event.key === 'Enter' && !event.isComposing && field instanceof HTMLInputElement && field.type === 'search') {
+  if (event.key === 'Enter' && !event.isComposing && field instanceof HTMLInputElement && field.type === 'search') {
     earlyEnter = field
     fetchSearch()
   }
-}, { capture: true })
+}, { capture: true, signal: untilLoaded.signal })
 
 document.addEventListener('focusin', (event) => {
-  if (!search && (event.target as Element | null)?.matches?.('input[type="search"]')) fetchSearch()
-})
+  if ((event.target as Element | null)?.matches?.('input[type="search"]')) fetchSearch()
+}, { signal: untilLoaded.signal })
