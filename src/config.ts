@@ -31,3 +31,9 @@ export const PRAYER_SERVICE = setting('VITE_PRAYER_SERVICE', 'https://api.aladha
  * origin, which the companion server serves.
  */
 export const DIRECTORY_ENDPOINT = setting('VITE_DIRECTORY_ENDPOINT', '')
+
+/**
+ * Base address of the ULMEN account site the sign-in widget sends people to
+ * and exchanges hand-off codes with.
+ */
+export const ACCOUNT_SITE = setting('VITE_ACCOUNT_SITE', 'https://account.ulmen.app')

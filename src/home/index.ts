@@ -18,6 +18,7 @@ import './shade'
 import './lock-screen'
 import './desk-modes'
 import './living-room'
+import './settings'
 
 export { renderHome, drawGrid, isHomeShown } from './home-screen'
 export { pinnedSites, type PinnedSite } from './site-pins'

@@ -1,0 +1,5 @@
+// WIP: replaced by the screen module.
+import { provideAppScreen } from '../../shell/registry'
+import { renderUnavailableApp } from '../../shell/unavailable-screen'
+
+provideAppScreen('search', renderUnavailableApp('search', 'search'))
