@@ -148,6 +148,14 @@ describe('publishSpace', () => {
     expect(directory.seen).toHaveLength(3)
   })
 
+  test('a publish right after an unpublish of the same address sends again instead of joining the earlier one', async () => {
+    withIdentity()
+    await publishSpace(SPACE)
+    await unpublishSpace(SPACE.address)
+    await publishSpace(SPACE)
+    expect(directory.seen.map((r) => r.path)).toEqual(['/worlds/publish', '/worlds/delete', '/worlds/publish'])
+  })
+
   test.each([
     ['valmir://world/ann/sky-park', 'rivo://world/ann/sky-park'],
     ['valmir://world/guest/sky-park', 'rivo://world/ann/sky-park'],

@@ -180,6 +180,8 @@ export function directoryAddress(address: string, handle: string): string {
 export async function unpublishSpace(address: string): Promise<DirectoryReply> {
   const identity = networkIdentity()
   if (!identity) return { ...NO_IDENTITY }
+  // A publish that finished just before no longer stands: one right after the removal must send again.
+  inFlight.delete(String(address ?? ''))
   const reply = await directoryRequest('/worlds/delete', {
     method: 'POST',
     body: { handle: identity.handle, key: identity.key, address: directoryAddress(String(address ?? ''), identity.handle) },

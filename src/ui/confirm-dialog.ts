@@ -1,0 +1,69 @@
+/**
+ * The in-app confirmation: a modal card over the shell asking one question
+ * before a step that cannot be undone. It stands in for `window.confirm`,
+ * which blocks the page, cannot be themed and is suppressed in some embedded
+ * views. The promise settles once: true for the confirm button, false for
+ * Cancel, Escape or a press on the backdrop. Texts come translated from the
+ * caller, since this layer sits below localisation.
+ */
+import { html } from './html'
+import { holdFocus } from './modal-focus'
+import '../styles/confirm-dialog.css'
+
+export interface ConfirmOptions {
+  /** The question, already translated. */
+  message: string
+  /** The confirm button's text, already translated. */
+  confirmLabel: string
+  /**
+   * The cancel button's text, already translated. Required although Cancel is
+   * the usual word: this layer cannot translate, and a default here would
+   * show English on every translated screen that forgot it.
+   */
+  cancelLabel: string
+  /** Marks the confirm button as a destructive step (red), and puts the initial focus on Cancel. */
+  destructive?: boolean
+}
+
+let counter = 0
+
+/** Asks `message` in a modal dialog; resolves true only when the user confirms. */
+export function confirmAction(options: ConfirmOptions): Promise<boolean> {
+  const id = `confirm-msg-${++counter}`
+  const backdrop = document.createElement('div')
+  backdrop.className = 'confirm-backdrop'
+  backdrop.innerHTML = html`<div class="confirm-card" role="alertdialog" aria-modal="true" aria-labelledby="${id}">
+    <p class="confirm-message" id="${id}" dir="auto">${options.message}</p>
+    <div class="confirm-actions">
+      <button type="button" class="confirm-btn" data-act="cancel">${options.cancelLabel}</button>
+      <button type="button" class="confirm-btn ${options.destructive ? 'danger' : 'primary'}" data-act="confirm">${options.confirmLabel}</button>
+    </div>
+  </div>`.text
+  const card = backdrop.firstElementChild as HTMLElement
+  document.body.appendChild(backdrop)
+
+  return new Promise<boolean>((resolve) => {
+    const cancel = card.querySelector<HTMLElement>('[data-act="cancel"]')!
+    const confirm = card.querySelector<HTMLElement>('[data-act="confirm"]')!
+    const hold = holdFocus(card, { initial: options.destructive ? cancel : confirm })
+    const finish = (answer: boolean) => {
+      document.removeEventListener('keydown', onKey, true)
+      hold.release()
+      backdrop.remove()
+      resolve(answer)
+    }
+    // NOTE: capture, so Escape closes this dialog and never also the window or overlay beneath it.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return
+      event.preventDefault()
+      event.stopPropagation()
+      finish(false)
+    }
+    document.addEventListener('keydown', onKey, true)
+    backdrop.addEventListener('click', (event) => {
+      if (event.target === backdrop) finish(false)
+      else if (event.target instanceof Element && event.target.closest('[data-act="cancel"]')) finish(false)
+      else if (event.target instanceof Element && event.target.closest('[data-act="confirm"]')) finish(true)
+    })
+  })
+}
