@@ -15,7 +15,7 @@ const APP_IDS = [
 
 const LINE_NAMES = [
   'folder', 'file', 'clip', 'stage', 'office', 'lab', 'gallery', 'library', 'workshop', 'arena', 'campus',
-  'site', 'web', 'app', 'note', 'task', 'store', 'clock', 'calc', 'device', 'home', 'edit', 'trash', 'pin',
+  'site', 'web', 'world', 'app', 'note', 'task', 'store', 'clock', 'calc', 'device', 'home', 'edit', 'trash', 'pin',
   'star', 'refresh', 'menu', 'bookmark', 'bell', 'bolt', 'search', 'gear', 'map', 'image', 'chat', 'cart',
   'idcard', 'package', 'tool', 'warning', 'history', 'spark',
 ]

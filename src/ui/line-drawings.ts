@@ -41,6 +41,9 @@ export const LINE_DRAWINGS: Readonly<Record<string, string>> = {
     '<rect x="3" y="4.5" width="18" height="15" rx="2"/><path d="M3 8.5h18M6 6.5h.01M8.5 6.5h.01M7 12.5h10M7 16h6"/>',
   web:
     '<circle cx="12" cy="12" r="9"/><path d="M12 3c-2.6 2.5-4 5.5-4 9s1.4 6.5 4 9M12 3c2.6 2.5 4 5.5 4 9s-1.4 6.5-4 9M3 12h18"/>',
+  // Ringed planet: a world result, set apart from the web globe.
+  world:
+    '<circle cx="12" cy="12" r="6.2"/><path d="M17.12 7.08A10.5 3.4 -22 1 1 4.9 12.01"/>',
   app:
     '<rect x="4" y="4" width="6.5" height="6.5" rx="1.8"/><rect x="13.5" y="4" width="6.5" height="6.5" rx="1.8"/><rect x="4" y="13.5" width="6.5" height="6.5" rx="1.8"/><rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.8"/>',
   // Sticky note, its corner folded.
