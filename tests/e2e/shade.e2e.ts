@@ -92,7 +92,8 @@ test.describe('shade in a browser without the phone host', () => {
     await page.locator('.home-search-bar [data-act="notifications"]').click()
     await expect(shade(page)).toBeVisible()
     await expect(page.locator('#notif-panel')).toBeHidden()
-    await page.mouse.click(20, 780)
+    // Clear of the account button in the bottom-left corner, which sits above every layer.
+    await page.mouse.click(60, 780)
     await expect(shade(page)).toBeHidden()
     await expect(page.locator('#shade-scrim')).toBeHidden()
   })
