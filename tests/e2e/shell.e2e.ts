@@ -110,7 +110,7 @@ test.describe('page skeleton', () => {
     expect(outcome).toMatchObject({ ids: 26, hasRogue: false })
     await expect(page.locator('.window')).toHaveCount(0)
     await page.getByRole('button', { name: 'Market', exact: true }).click()
-    await expect(page.locator('.window[data-app="market"]').getByText('This app is not available in this build yet.')).toBeVisible()
+    await expect(page.locator('.window[data-app="market"]').getByText('Freemium plans')).toBeVisible()
   })
 })
 
@@ -128,7 +128,7 @@ for (const size of SIZES) {
       await expect(win).toBeVisible()
       await expect(win.locator('.win-name')).toHaveText('Market')
       await expect(win.locator('.win-badge')).toHaveText('LOCAL')
-      await expect(win.getByText('This app is not available in this build yet.')).toBeVisible()
+      await expect(win.getByText('Freemium plans')).toBeVisible()
       if (size.mode === 'desktop') {
         await expect(win).not.toHaveClass(/sheet/)
         await expect(page.locator('#start-btn')).toBeVisible()
