@@ -1,0 +1,135 @@
+import { expect, test, type Page } from './fixtures'
+import { bootShell, settle } from './shell-page'
+import { stored } from './home-page'
+
+const worldWindow = (page: Page) => page.locator('.window[data-app="world"]')
+const badge = (page: Page) => worldWindow(page).locator('.world-badge')
+/** What the viewer last reported: its loop, frame count, renderer memory and walker. */
+const viewerState = (page: Page) => page.evaluate(() => {
+  const v = (window as any).__valmirWorldProbe.viewer
+  return { running: v.running as boolean, frames: v.frames as number, memory: v.memory(), walker: v.walker }
+})
+
+/** The end-to-end hook the viewer reports to; the page has none unless a test puts it there. */
+const watchViewer = (page: Page) => page.addInitScript(() => { (window as any).__valmirWorldProbe = {} })
+
+async function openWorld(page: Page, params?: Record<string, unknown>) {
+  await page.evaluate((p) => (window as any).__rivo.wm.openApp('world', p ? { params: p } : undefined), params ?? null)
+  await settle(worldWindow(page))
+}
+
+/** Holds a physical key until `done` holds, then lets it go. */
+async function holdKey(page: Page, key: string, done: () => Promise<boolean>) {
+  await page.keyboard.down(key)
+  await expect.poll(done, { timeout: 15_000, intervals: [50] }).toBe(true)
+  await page.keyboard.up(key)
+}
+
+const minimapImage = (page: Page) => worldWindow(page).locator('.world-minimap').evaluate((c) => (c as HTMLCanvasElement).toDataURL())
+
+test('the map lists every space; a card opens its Browser page, whose Open in 3D walks into it', async ({ page }) => {
+  await bootShell(page)
+  await openWorld(page)
+  const win = worldWindow(page)
+  await expect(win.getByRole('tab', { name: '2D Map' })).toHaveAttribute('aria-selected', 'true')
+  await expect(win.locator('.world-card')).toHaveCount(3)
+  await expect(win.locator('.world-card').first()).toContainText('Genesis Plaza')
+  await expect(win.locator('.world-card').first()).toContainText('valmir://world/tamber/genesis-plaza')
+  await expect(win.locator('.world-card').first()).toContainText('DEMO')
+
+  await win.locator('.world-card', { hasText: 'Digital Souk' }).click()
+  const browser = page.locator('.window[data-app="browser"]')
+  await expect(browser.locator('.br-title')).toHaveText('Digital Souk')
+  await browser.getByRole('button', { name: 'Open in 3D' }).click()
+  await expect(win.getByRole('tab', { name: '3D World' })).toHaveAttribute('aria-selected', 'true')
+  await expect(badge(page)).toHaveText('Digital Souk')
+  // Back on the map, the viewer is gone.
+  await win.getByRole('tab', { name: '2D Map' }).click()
+  await expect(win.locator('canvas')).toHaveCount(0)
+})
+
+test('walk with real keys, travel once per press, and leave nothing behind on close', async ({ page }) => {
+  await watchViewer(page)
+  await bootShell(page)
+  await openWorld(page, { world: 'plaza' })
+  await expect(badge(page)).toHaveText('Genesis Plaza')
+  const win = worldWindow(page)
+  const canvas = win.locator('canvas.world-gl')
+  await canvas.click()
+
+  const before = await minimapImage(page)
+  await holdKey(page, 'w', () => win.getByRole('button', { name: 'Return to hub' }).isVisible())
+  expect(await minimapImage(page)).not.toBe(before)
+  await win.getByRole('button', { name: 'Return to hub' }).click()
+  await expect(badge(page)).toHaveText('HUB')
+
+  // From (0, 8) the first portal, Genesis Plaza, stands at (7, 0): turn towards it by dragging, then walk.
+  const box = (await canvas.boundingBox())!
+  const turn = Math.atan2(-7, 8) / -0.004
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2 + turn / 2, box.y + box.height / 2, { steps: 4 })
+  await page.mouse.move(box.x + box.width / 2 + turn, box.y + box.height / 2, { steps: 4 })
+  await page.mouse.up()
+  const enter = win.getByRole('button', { name: 'Enter Genesis Plaza' })
+  await holdKey(page, 'ArrowUp', () => enter.isVisible())
+  await expect(win.locator('.world-desc')).toHaveText('The first public square of VALMIR. A starting point for explorers.')
+  await enter.dblclick()
+  await expect(badge(page)).toHaveText('Genesis Plaza')
+  // One visit from opening it, one from this travel: the second press of the double click did nothing.
+  expect((await stored(page, 'visits'))['valmir://world/tamber/genesis-plaza']).toBe(2)
+
+  await win.getByTitle('Close').click()
+  await expect(win).toHaveCount(0)
+  const closed = await viewerState(page)
+  expect(closed).toMatchObject({ running: false, memory: { geometries: 0, textures: 0 } })
+  await page.waitForTimeout(300)
+  expect((await viewerState(page)).frames).toBe(closed.frames)
+
+  await page.evaluate(() => (window as any).__rivo.wm.openApp('notes'))
+  const field = page.locator('.window[data-app="notes"]').getByPlaceholder('Write a note...')
+  await field.click()
+  await page.keyboard.type('wasd')
+  await page.keyboard.press('ArrowLeft')
+  await page.keyboard.type('W')
+  await expect(field).toHaveValue('wasWd')
+})
+
+test('W, A, S, D type into another window\'s field while the 3D view stays open beside it', async ({ page }) => {
+  await watchViewer(page)
+  await bootShell(page)
+  await openWorld(page, { world: 'campus' })
+  await expect(badge(page)).toHaveText('ULMEN Campus')
+  await page.evaluate(() => (window as any).__rivo.wm.openApp('notes'))
+  const field = page.locator('.window[data-app="notes"]').getByPlaceholder('Write a note...')
+  await field.click()
+  await page.keyboard.type('dada')
+  await expect(field).toHaveValue('dada')
+  expect((await viewerState(page)).walker).toMatchObject({ x: 0, z: 17 })
+})
+
+test('without WebGL the 3D tab says so and the map still works', async ({ page }) => {
+  await page.addInitScript(() => {
+    const real = HTMLCanvasElement.prototype.getContext
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+      return /webgl/i.test(kind) ? null : (real as any).call(this, kind, ...rest)
+    } as typeof real
+  })
+  await bootShell(page)
+  await openWorld(page)
+  const win = worldWindow(page)
+  await win.getByRole('tab', { name: '3D World' }).click()
+  await expect(win.getByRole('alert')).toHaveText('3D needs WebGL, which this browser or device does not offer. The 2D map still works.')
+  await win.getByRole('tab', { name: '2D Map' }).click()
+  await expect(win.locator('.world-card')).toHaveCount(3)
+})
+
+test('on a TV the remote\'s arrows walk while the 3D view holds the focus, instead of moving it', async ({ page }) => {
+  await watchViewer(page)
+  await bootShell(page, '/?tv=1')
+  await openWorld(page, { world: 'souk' })
+  await expect(badge(page)).toHaveText('Digital Souk')
+  await worldWindow(page).locator('canvas.world-gl').click()
+  await holdKey(page, 'ArrowUp', async () => (await viewerState(page)).walker.z < 15)
+  expect(await page.evaluate(() => document.activeElement?.classList.contains('world-view'))).toBe(true)
+})
