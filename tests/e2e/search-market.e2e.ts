@@ -82,9 +82,9 @@ test.describe('the Search app', () => {
     await field.press('ArrowDown')
     await expect(field).toHaveAttribute('aria-activedescendant', await win.getByRole('option').first().getAttribute('id') ?? '')
     await expectNoSeriousViolations(page, '.window[data-app="search"]')
-    const row = network.getByRole('button', { name: /Orrery Hall/ })
+    // Earlier runs against the same server may have listed their own Orrery Hall.
+    const row = network.getByRole('button', { name: /Orrery Hall/ }).filter({ hasText: address })
     await expect(row).toContainText('NETWORK')
-    await expect(row).toContainText(address)
     await row.click()
     await expect(appWindow(page, 'browser').locator('.br-badge')).toHaveText('NETWORK WORLD')
     await expect(appWindow(page, 'browser').locator('.br-title')).toHaveText('Orrery Hall')
@@ -102,7 +102,7 @@ test.describe('the Search app', () => {
   })
 
   test('a slow directory reply for an old text never replaces what the newer text shows', async ({ page, request }) => {
-    await publishElsewhere(request, 'Tidal Archive', 'tidal-archive')
+    const address = await publishElsewhere(request, 'Tidal Archive', 'tidal-archive')
     await offTheInternet(page)
     let release!: () => void
     const held = new Promise<void>((r) => { release = r })
@@ -126,7 +126,7 @@ test.describe('the Search app', () => {
     await expect(network).toBeEmpty()
     await expect(win.locator('.sr-none')).toBeVisible()
     await field.fill('tidal')
-    await expect(network.getByRole('button', { name: /Tidal Archive/ })).toBeVisible()
+    await expect(network.getByRole('button', { name: /Tidal Archive/ }).filter({ hasText: address })).toBeVisible()
     expect(listRequests).toBe(1)
   })
 })

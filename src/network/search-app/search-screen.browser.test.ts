@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { openApp, type WindowRecord } from '../../kernel'
+import { applyUiMode, openApp, type WindowRecord } from '../../kernel'
+import { armTvKeys } from '../../shell/navigation/tv-keys'
 import { provideAppScreen } from '../../shell/registry'
 import { useDesktopShell } from '../../../tests/fixtures/desktop-shell'
 import { fakeDirectory } from '../../../tests/fixtures/fake-directory'
 import { directoryCache } from './directory-cache'
+import { recordSearch } from './recent-searches'
 import { FOCUS_DELAY_MS, renderSearch, stepSelection } from './search-screen'
 import '../../styles/base.css'
 import '../../styles/windows.css'
@@ -74,6 +76,12 @@ describe('the screen at rest', () => {
     await userEvent.click(root().querySelector<HTMLElement>('[data-act="clear-recent"]')!)
     expect(read('searchRecent')).toEqual([])
     expect(texts('.sr-recent h3')).toEqual(['Start here'])
+  })
+
+  test('a search recorded elsewhere (another Search window) shows here at once', () => {
+    open()
+    recordSearch('orbit')
+    expect(texts('.sr-recent .sr-chip')).toEqual(['orbit'])
   })
 })
 
@@ -172,10 +180,19 @@ describe('keys in the field', () => {
     const n = rows().length
     expect(n).toBeGreaterThan(2)
     const selectedIndex = () => rows().findIndex((r) => r.getAttribute('aria-selected') === 'true')
+    // A short window, so the last row starts out of sight.
+    win.el.style.height = '300px'
+    const inView = (row: HTMLElement) => {
+      const box = row.getBoundingClientRect()
+      const area = root().getBoundingClientRect()
+      return box.top >= area.top && box.bottom <= area.bottom
+    }
+    expect(inView(rows()[n - 1]!)).toBe(false)
     await userEvent.keyboard('{ArrowUp}')
     expect(selectedIndex()).toBe(n - 1)
     expect(field().getAttribute('aria-activedescendant')).toBe(rows()[n - 1]!.id)
     expect(rows()[n - 1]!.classList.contains('selected')).toBe(true)
+    expect(inView(rows()[n - 1]!)).toBe(true)
     await userEvent.keyboard('{ArrowDown}')
     expect(selectedIndex()).toBe(0)
     await userEvent.keyboard('{ArrowDown}')
@@ -204,6 +221,37 @@ describe('keys in the field', () => {
     await userEvent.keyboard('{Enter}')
     expect(opened).toEqual([['files', {}]])
     expect(read('searchRecent')).toEqual(['valmir://app/files'])
+  })
+
+  test('on a TV the remote leaves the list at its ends, so the rows below the field stay reachable', async () => {
+    localStorage.setItem('rivo.uiMode', JSON.stringify('tv'))
+    applyUiMode()
+    armTvKeys()
+    try {
+      write('notes', [{ id: 'n1', text: 'Go shopping', time: 1 }])
+      open()
+      await typeIn('go')
+      const n = rows().length
+      expect(n).toBeGreaterThan(1)
+      for (let i = 0; i < n; i++) await userEvent.keyboard('{ArrowDown}')
+      expect(rows()[n - 1]!.getAttribute('aria-selected')).toBe('true')
+      const note = root().querySelector<HTMLElement>('.sr-local .sr-row')!
+      await userEvent.keyboard('{ArrowDown}')
+      await expect.poll(() => document.activeElement).toBe(note)
+      expect(rows().some((r) => r.classList.contains('selected'))).toBe(false)
+      // Back up into the field, the arrows move through the rows again.
+      await userEvent.keyboard('{ArrowUp}')
+      await expect.poll(() => document.activeElement).toBe(field())
+      await userEvent.keyboard('{ArrowUp}')
+      expect(rows()[n - 1]!.getAttribute('aria-selected')).toBe('true')
+      expect(document.activeElement).toBe(field())
+      // Up from the first row leaves for the window's own buttons above.
+      await typeIn('go')
+      await userEvent.keyboard('{ArrowDown}{ArrowUp}')
+      await expect.poll(() => win.el.querySelector('.win-title')!.contains(document.activeElement)).toBe(true)
+    } finally {
+      document.body.classList.remove('tv')
+    }
   })
 
   test('with no rows the arrows keep their default action and Enter records nothing short', async () => {

@@ -40,6 +40,9 @@ const START_APPS: ReadonlyArray<{ id: string; labelKey: string; icon: string }> 
 /** Results that are not web sites or web searches count as found on this device. */
 const isLocalResult = (r: SearchResult) => r.type !== 'site' && r.type !== 'web'
 
+/** The shell's remote keys act while the body carries this class. */
+const onTv = () => document.body.classList.contains('tv')
+
 /** A result's mark: its type's line icon, the site mark for a typed address. */
 const resultIcon = (type: string) => lineIcon(type === 'address' ? 'site' : type, 'sr-icon')
 
@@ -219,6 +222,13 @@ export function renderSearch(body: HTMLElement, _params: unknown, ctx: WindowCon
     if (event.isComposing) return
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       if (!results.length) return
+      // A remote has no Tab: at either end of the list the arrow goes back to
+      // the shell's focus movement, or the areas below could never be reached.
+      if (onTv() && selected === (event.key === 'ArrowDown' ? results.length - 1 : 0)) {
+        selected = -1
+        markSelection()
+        return
+      }
       event.preventDefault()
       selected = stepSelection(selected, results.length, event.key)
       markSelection()
