@@ -4,11 +4,13 @@
  * full 12 × 12 layout (one object per cell), at pixel ratios 1 and 2, against
  * clearing an empty canvas of the same backing size in the same page. Each
  * step ends with a one-pixel read, so the time includes the drawing itself
- * and not only queuing it.
+ * and not only queuing it. Each sample is the mean of a batch of steps: the
+ * page's clock ticks in 0.1 ms, coarser than one clear.
  * Budget: the full redraw's median within 8 ms (half a 60 Hz frame); the 95th
  * percentile is printed beside it, since a loaded machine stretches the tail.
  */
 const FRAMES = 200
+const BATCH = 10
 const BUDGET_MS = 8
 const TYPES = ['stage', 'seats', 'stall', 'screen', 'pillar', 'plant', 'light']
 
@@ -45,18 +47,17 @@ export default async function benchCreatorCanvas({ browser, appUrl, log }) {
     await page.waitForSelector('.cr-canvas')
     await page.waitForTimeout(300)
 
-    const result = await page.evaluate((frames) => {
+    const result = await page.evaluate(({ frames, batch }) => {
       const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('.cr-canvas'))
       const colour = /** @type {HTMLInputElement} */ (document.querySelector('.cr-colour input'))
       const g = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'))
-      const time = (/** @type {() => void} */ step) => {
+      const time = (/** @type {() => void} */ step, /** @type {CanvasRenderingContext2D} */ read) => {
         const out = []
-        for (let i = 0; i < 10; i++) { step(); g.getImageData(0, 0, 1, 1) }
+        for (let i = 0; i < 10; i++) { step(); read.getImageData(0, 0, 1, 1) }
         for (let i = 0; i < frames; i++) {
           const t0 = performance.now()
-          step()
-          g.getImageData(0, 0, 1, 1)
-          out.push(performance.now() - t0)
+          for (let j = 0; j < batch; j++) { step(); read.getImageData(0, 0, 1, 1) }
+          out.push((performance.now() - t0) / batch)
         }
         return out
       }
@@ -65,24 +66,18 @@ export default async function benchCreatorCanvas({ browser, appUrl, log }) {
       blank.height = canvas.height
       const b = /** @type {CanvasRenderingContext2D} */ (blank.getContext('2d'))
       const clear = () => {
-        const out = []
-        for (let i = 0; i < frames + 10; i++) {
-          const t0 = performance.now()
-          b.fillStyle = '#0b1226'
-          b.fillRect(0, 0, blank.width, blank.height)
-          b.getImageData(0, 0, 1, 1)
-          if (i >= 10) out.push(performance.now() - t0)
-        }
-        return out
+        b.fillStyle = '#0b1226'
+        b.fillRect(0, 0, blank.width, blank.height)
       }
       // The editor redraws on every colour input; the count line proves the full layout is drawn.
-      const full = time(() => colour.dispatchEvent(new Event('input', { bubbles: true })))
+      const full = time(() => colour.dispatchEvent(new Event('input', { bubbles: true })), g)
+      const empty = time(clear, b)
       const stats = (/** @type {number[]} */ v) => {
         const s = [...v].sort((x, y) => x - y)
         return { median: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] }
       }
-      return { full: stats(full), clear: stats(clear()), backing: canvas.width, count: document.querySelector('.cr-count')?.textContent ?? '' }
-    }, FRAMES)
+      return { full: stats(full), clear: stats(empty), backing: canvas.width, count: document.querySelector('.cr-count')?.textContent ?? '' }
+    }, { frames: FRAMES, batch: BATCH })
     await context.close()
 
     const ok = result.full.median <= BUDGET_MS && result.count.startsWith('144 ')

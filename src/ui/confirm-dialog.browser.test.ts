@@ -5,6 +5,10 @@ import { confirmAction } from './confirm-dialog'
 const card = () => document.querySelector<HTMLElement>('.confirm-card')
 const focusedAct = () => (document.activeElement as HTMLElement | null)?.dataset.act ?? (document.activeElement as HTMLElement | null)?.id
 
+let asker = new AbortController()
+const pressKey = (key: string) =>
+  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+
 const withOpener = () => {
   document.body.innerHTML = '<button id="opener">Open</button>'
   const opener = document.getElementById('opener') as HTMLElement
@@ -19,18 +23,79 @@ afterEach(() => {
 
 describe('the confirmation dialog', () => {
   test.each([
-    ['the confirm button', async () => userEvent.click(document.querySelector('[data-act="confirm"]')!), true],
-    ['the cancel button', async () => userEvent.click(document.querySelector('[data-act="cancel"]')!), false],
-    ['Escape', async () => userEvent.keyboard('{Escape}'), false],
-    ['the backdrop', async () => userEvent.click(document.querySelector('.confirm-backdrop')!, { position: { x: 4, y: 4 } }), false],
-  ])('%s answers %s, removes the dialog and gives focus back', async (_how, act, want) => {
+    ['the confirm button', true, async () => userEvent.click(document.querySelector('[data-act="confirm"]')!)],
+    ['the cancel button', false, async () => userEvent.click(document.querySelector('[data-act="cancel"]')!)],
+    ['Escape', false, async () => userEvent.keyboard('{Escape}')],
+    ['the backdrop', false, async () => userEvent.click(document.querySelector('.confirm-backdrop')!, { position: { x: 4, y: 4 } })],
+    // A TV remote's back key: it must not also close the window beneath (the shell's back listener sits on the page).
+    ['a remote back key', false, async () => { pressKey('GoBack') }],
+    ['the asker aborting', false, async () => { asker.abort() }],
+  ])('%s answers %s, removes the dialog and gives focus back', async (_how, want, act) => {
     const opener = withOpener()
-    const answer = confirmAction({ message: 'Delete "Park"?', confirmLabel: 'Delete', cancelLabel: 'Keep' })
+    let reachedPage = false
+    const onPage = () => (reachedPage = true)
+    document.addEventListener('keydown', onPage)
+    asker = new AbortController()
+    const answer = confirmAction({ message: 'Delete "Park"?', confirmLabel: 'Delete', cancelLabel: 'Keep', signal: asker.signal })
     expect(card()?.getAttribute('role')).toBe('alertdialog')
     await act()
     await expect(answer).resolves.toBe(want)
     expect(card()).toBeNull()
     expect(document.activeElement).toBe(opener)
+    document.removeEventListener('keydown', onPage)
+    expect(reachedPage).toBe(false)
+  })
+
+  test('a signal already aborted answers false and shows nothing', async () => {
+    withOpener()
+    const asker = new AbortController()
+    asker.abort()
+    await expect(confirmAction({ message: 'Go?', confirmLabel: 'Go', cancelLabel: 'Stay', signal: asker.signal })).resolves.toBe(false)
+    expect(document.querySelector('.confirm-backdrop')).toBeNull()
+  })
+
+  test.each([
+    ['ltr', 'ArrowRight', 'ArrowLeft'],
+    ['rtl', 'ArrowLeft', 'ArrowRight'],
+  ])('%s: the arrows move between the buttons as they stand, and the page never gets them', async (dir, towardsConfirm, towardsCancel) => {
+    document.documentElement.dir = dir
+    // Stands in for the TV shell, which moves focus on every arrow that reaches the page.
+    document.body.innerHTML = '<button id="opener">Open</button><button id="behind">Behind</button>'
+    const behind = document.getElementById('behind')!
+    const shell = (e: KeyboardEvent) => { if (!e.defaultPrevented && e.key.startsWith('Arrow')) behind.focus() }
+    document.addEventListener('keydown', shell)
+    document.getElementById('opener')!.focus()
+    const answer = confirmAction({ message: 'Erase?', confirmLabel: 'Erase', cancelLabel: 'Keep', destructive: true })
+    expect(focusedAct()).toBe('cancel')
+    await userEvent.keyboard(`{${towardsCancel}}`)
+    expect(focusedAct()).toBe('cancel')
+    await userEvent.keyboard(`{${towardsConfirm}}`)
+    expect(focusedAct()).toBe('confirm')
+    await userEvent.keyboard('{ArrowDown}')
+    expect(focusedAct()).toBe('confirm')
+    // Focus pulled outside by script comes back, and an arrow there too lands in the card.
+    behind.focus()
+    expect(card()!.contains(document.activeElement)).toBe(true)
+    await userEvent.keyboard(`{${towardsConfirm}}{Enter}`)
+    await expect(answer).resolves.toBe(true)
+    document.removeEventListener('keydown', shell)
+  })
+
+  test('a layer drawn above it (the lock screen) keeps the focus and keys it takes', async () => {
+    withOpener()
+    const lock = document.createElement('div')
+    lock.style.cssText = 'position: fixed; inset: 0; z-index: 190000'
+    lock.innerHTML = '<input id="pin">'
+    const answer = confirmAction({ message: 'Go?', confirmLabel: 'Go', cancelLabel: 'Stay' })
+    document.body.appendChild(lock)
+    const pin = document.getElementById('pin')!
+    pin.focus()
+    await userEvent.keyboard('{ArrowRight}{Escape}')
+    expect(document.activeElement).toBe(pin)
+    expect(card()).not.toBeNull()
+    lock.remove()
+    await userEvent.keyboard('{Escape}')
+    await expect(answer).resolves.toBe(false)
   })
 
   test('a click inside the card on no button does not answer', async () => {

@@ -3,8 +3,15 @@
  * before a step that cannot be undone. It stands in for `window.confirm`,
  * which blocks the page, cannot be themed and is suppressed in some embedded
  * views. The promise settles once: true for the confirm button, false for
- * Cancel, Escape or a press on the backdrop. Texts come translated from the
- * caller, since this layer sits below localisation.
+ * Cancel, Escape (or a remote's back key), a press on the backdrop, or the
+ * caller's abort signal. Texts come translated from the caller, since this
+ * layer sits below localisation.
+ *
+ * While open it owns the keyboard: focus cannot leave the card except for a
+ * layer drawn above it, and the arrow keys move between its buttons. A TV remote has no Tab, and
+ * the shell's spatial focus knows only its own layers, so without this an
+ * arrow would carry focus to the window underneath and leave the confirm
+ * button out of reach.
  */
 import { html } from './html'
 import { holdFocus } from './modal-focus'
@@ -23,6 +30,42 @@ export interface ConfirmOptions {
   cancelLabel: string
   /** Marks the confirm button as a destructive step (red), and puts the initial focus on Cancel. */
   destructive?: boolean
+  /** Ends the question unanswered (false), e.g. when the window that asked closes. */
+  signal?: AbortSignal
+}
+
+const BACK_KEYS = new Set(['Escape', 'BrowserBack', 'GoBack'])
+const ARROWS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'])
+
+/**
+ * Whether `el` lies in a layer drawn above the dialog (the lock screen, the
+ * sign-in sheet): it may take focus and keys, which the dialog leaves alone.
+ */
+function isAbove(el: Element, backdrop: HTMLElement): boolean {
+  const own = Number.parseInt(getComputedStyle(backdrop).zIndex, 10) || 0
+  for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) {
+    if ((Number.parseInt(getComputedStyle(n).zIndex, 10) || 0) > own) return true
+  }
+  return false
+}
+
+/** The button an arrow leads to from `from`, by where the buttons stand on screen (so it holds when they wrap or mirror). */
+function buttonTowards(buttons: readonly HTMLElement[], from: HTMLElement, key: string): HTMLElement | null {
+  const a = from.getBoundingClientRect()
+  let best: HTMLElement | null = null
+  let bestTravel = Infinity
+  for (const b of buttons) {
+    if (b === from) continue
+    const r = b.getBoundingClientRect()
+    const dx = r.left + r.width / 2 - (a.left + a.width / 2)
+    const dy = r.top + r.height / 2 - (a.top + a.height / 2)
+    const travel = key === 'ArrowRight' ? dx : key === 'ArrowLeft' ? -dx : key === 'ArrowDown' ? dy : -dy
+    if (travel > 4 && travel < bestTravel) {
+      best = b
+      bestTravel = travel
+    }
+  }
+  return best
 }
 
 let counter = 0
@@ -45,21 +88,45 @@ export function confirmAction(options: ConfirmOptions): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const cancel = card.querySelector<HTMLElement>('[data-act="cancel"]')!
     const confirm = card.querySelector<HTMLElement>('[data-act="confirm"]')!
-    const hold = holdFocus(card, { initial: options.destructive ? cancel : confirm })
+    const initial = options.destructive ? cancel : confirm
+    const hold = holdFocus(card, { initial })
+    let open = true
     const finish = (answer: boolean) => {
+      if (!open) return
+      open = false
       document.removeEventListener('keydown', onKey, true)
+      document.removeEventListener('focusin', onFocusIn, true)
+      options.signal?.removeEventListener('abort', onAbort)
       hold.release()
       backdrop.remove()
       resolve(answer)
     }
-    // NOTE: capture, so Escape closes this dialog and never also the window or overlay beneath it.
+    const onAbort = () => finish(false)
+    // NOTE: capture, so the back keys close this dialog and never also the
+    // window or overlay beneath it, and the shell's TV arrows never see a key.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return
-      event.preventDefault()
-      event.stopPropagation()
-      finish(false)
+      const active = document.activeElement
+      if (active instanceof Element && !card.contains(active) && isAbove(active, backdrop)) return
+      if (BACK_KEYS.has(event.key)) {
+        event.preventDefault()
+        event.stopPropagation()
+        finish(false)
+      } else if (ARROWS.has(event.key) && !event.altKey && !event.ctrlKey && !event.metaKey) {
+        event.preventDefault()
+        event.stopPropagation()
+        if (!(active instanceof HTMLElement) || !card.contains(active)) return initial.focus()
+        buttonTowards([cancel, confirm], active, event.key)?.focus()
+      }
     }
+    // Focus moved outside by script (the TV shell refocuses after a redraw) comes back.
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target
+      if (target instanceof Element && !card.contains(target) && !isAbove(target, backdrop)) initial.focus({ preventScroll: true })
+    }
+    if (options.signal?.aborted) return finish(false)
+    options.signal?.addEventListener('abort', onAbort)
     document.addEventListener('keydown', onKey, true)
+    document.addEventListener('focusin', onFocusIn, true)
     backdrop.addEventListener('click', (event) => {
       if (event.target === backdrop) finish(false)
       else if (event.target instanceof Element && event.target.closest('[data-act="cancel"]')) finish(false)

@@ -25,6 +25,21 @@ async function cellPoint(canvas: Locator, col: number, row: number) {
   return { x: box.x + ((col + 0.5) * box.width) / 12, y: box.y + ((row + 0.5) * box.height) / 12 }
 }
 
+/** The cells the canvas shows as occupied (filled away from the ground colour), as "col,row". */
+const drawnCells = (canvas: Locator) => canvas.evaluate((el: HTMLCanvasElement) => {
+  const g = el.getContext('2d')!
+  const scale = el.width / 480
+  const cells: string[] = []
+  for (let row = 0; row < 12; row++) {
+    for (let col = 0; col < 12; col++) {
+      // A corner inside the 3-pixel inset, clear of the icon in the middle.
+      const [r, gr, b] = g.getImageData(Math.round((col * 40 + 6) * scale), Math.round((row * 40 + 6) * scale), 1, 1).data
+      if (Math.abs(r! - 0x0b) + Math.abs(gr! - 0x12) + Math.abs(b! - 0x26) > 40) cells.push(`${col},${row}`)
+    }
+  }
+  return cells
+})
+
 async function clickCell(page: Page, canvas: Locator, col: number, row: number) {
   const p = await cellPoint(canvas, col, row)
   await page.mouse.click(p.x, p.y)
@@ -117,6 +132,7 @@ test('the editor: mouse place, drag, erase, clear, keyboard; save and reopen; Ba
 
   await win.getByRole('button', { name: 'Save layout' }).click()
   await expect(win.getByRole('button', { name: 'Saved' })).toBeVisible()
+  expect(await drawnCells(canvas)).toEqual(['2,1', '5,3'])
   const saved = await storedLayout(page, 'wfix')
   expect(saved.map(({ type, x, z }) => [type, x, z])).toEqual([['plant', -1.25, -6.25], ['light', -8.75, -11.25]])
   expect(saved.every((o) => /^#[0-9a-f]{6}$/.test(o.color))).toBe(true)
@@ -131,6 +147,7 @@ test('the editor: mouse place, drag, erase, clear, keyboard; save and reopen; Ba
   // Reopened, the editor draws the same layout.
   await win.locator('.cr-row').getByRole('button', { name: 'Edit' }).click()
   await expect(count).toHaveText('2 objects placed')
+  expect(await drawnCells(canvas)).toEqual(['2,1', '5,3'])
 
   // Rename keeps the address; View in 3D saves and opens the World window with the space.
   await win.getByLabel('Name', { exact: true }).fill('Yard Two')
@@ -189,22 +206,26 @@ test('with a network identity, publish and unpublish move the badge; delete asks
   await expect(row.locator('.cr-badge')).toHaveText('NETWORK · 0 visits')
   await page.unroute('**/worlds/publish')
 
-  // A directory list that arrives after the user moved on touches nothing on the new screen.
+  // A directory list that arrives after a newer one was drawn changes nothing: here the late one,
+  // asked first, would wrongly say the space is no longer listed.
   let releaseList!: () => void
   const listHeld = new Promise<void>((resolve) => (releaseList = resolve))
+  let lists = 0
   await page.route('**/worlds', async (route) => {
+    if (++lists > 1) return route.continue()
     await listHeld
-    await route.continue()
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, worlds: [] }) })
   })
-  await win.getByRole('button', { name: /^Gallery/ }).click()
-  await win.getByRole('button', { name: 'Back' }).click()
-  await win.getByRole('button', { name: /^Classroom/ }).click()
-  releaseList()
-  await page.waitForTimeout(300)
-  await expect(win.getByLabel('Name your space')).toBeVisible()
-  await page.unroute('**/worlds')
-  await win.getByRole('button', { name: 'Back' }).click()
+  for (let i = 0; i < 2; i++) {
+    await win.getByRole('button', { name: /^Gallery/ }).click()
+    await win.getByRole('button', { name: 'Back' }).click()
+  }
   await expect(row.locator('.cr-badge')).toHaveText('NETWORK · 0 visits')
+  releaseList()
+  await expect.poll(() => lists).toBe(2)
+  await page.waitForTimeout(300)
+  await expect(row.locator('.cr-badge')).toHaveText('NETWORK · 0 visits')
+  await page.unroute('**/worlds')
 
   // The editor's save publishes explicitly and says so on the count line.
   await row.getByRole('button', { name: 'Edit' }).click()
@@ -238,4 +259,35 @@ test('directory failures never block local work', async ({ page }) => {
   await expect(win.locator('.cr-count')).toHaveText('0 objects placed · Saved on this device')
   await win.getByRole('button', { name: 'Back' }).click()
   await expect(win.locator('.cr-row .cr-badge')).toHaveText('LOCAL')
+})
+
+test('with a TV remote: the arrows leave the canvas at its edge and reach the Delete of the confirmation', async ({ page }) => {
+  await seed(page, { worlds: [{ id: 'wtv', name: 'Den', template: 'meeting', kind: 'meeting', desc: '', created: 1, address: 'valmir://world/guest/den', local: true, layout: [] }] })
+  await bootShell(page, '/?tv=1')
+  // The living-room home places the remote's first focus shortly after boot; let it, before the window opens.
+  await expect(page.locator('.lr-pill[data-act="home"]')).toBeFocused()
+  await openCreator(page, { edit: 'wtv' })
+  const win = creator(page)
+  const canvas = win.locator('canvas.cr-canvas')
+  await canvas.focus()
+  await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('Enter')
+  await expect(win.locator('.cr-count')).toHaveText('1 objects placed')
+  await page.keyboard.press('ArrowUp')
+  await expect(canvas).toBeFocused()
+  // From the top row, up is the page's: focus moves on to a control above the canvas.
+  await page.keyboard.press('ArrowUp')
+  await expect(canvas).not.toBeFocused()
+  expect(await page.evaluate(() => !!document.activeElement?.closest('.window[data-app="creator"]'))).toBe(true)
+
+  await win.getByRole('button', { name: 'Back' }).click()
+  const row = win.locator('.cr-row')
+  await row.getByRole('button', { name: 'Delete' }).focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('alertdialog', { name: 'Delete this space and its layout?' })
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused()
+  await page.keyboard.press('ArrowRight')
+  await expect(dialog.getByRole('button', { name: 'Delete' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(win.getByText('Nothing created yet.')).toBeVisible()
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import type { WindowContext } from '../../kernel/types'
 import { createResourceScope } from '../../kernel/resource-scope'
+import { get, set } from '../../shell/store'
 import type { Space } from '../spaces/space-store'
 import { CANVAS_SIZE, drawLayout, sizeCanvas } from './creator-canvas'
 import { renderEditor } from './creator-editor'
@@ -47,11 +48,12 @@ describe('drawing the floor plan', () => {
     const g = canvas.getContext('2d', { willReadFrequently: true })!
     const ratio = sizeCanvas(canvas, 1)
     drawLayout(g, [place('mystery', 5, 5, '#000000')], '#000000', ratio)
-    // The unknown type's mark is drawn in white over the black cell; some pixel near the centre is bright.
+    // The unknown type's mark is drawn in white over the black cell. Full opacity reaches pure white;
+    // drawn at the cell's 85% it would top out near 217.
     const data = g.getImageData(210, 210, 20, 20).data
     let brightest = 0
     for (let i = 0; i < data.length; i += 4) brightest = Math.max(brightest, data[i]!)
-    expect(brightest).toBeGreaterThan(200)
+    expect(brightest).toBeGreaterThan(245)
   })
 })
 
@@ -60,6 +62,7 @@ describe('the editor by keyboard and pointer', () => {
   afterEach(() => {
     for (const s of scopes.splice(0)) s.dispose()
     document.body.innerHTML = ''
+    localStorage.clear()
   })
 
   const open = (layout: unknown = []) => {
@@ -71,6 +74,7 @@ describe('the editor by keyboard and pointer', () => {
     body.style.width = '600px'
     document.body.appendChild(body)
     const space: Space = { id: 'wt', name: 'Test', kind: 'meeting', desc: '', address: 'valmir://world/guest/test', local: true, layout: layout as Space['layout'] }
+    set('worlds', [space])
     renderEditor(body, space, ctx, { back: () => undefined, viewIn3d: () => undefined })
     const canvas = body.querySelector<HTMLCanvasElement>('canvas')!
     return { body, canvas, count: body.querySelector('.cr-count')!, badge: () => badge }
@@ -82,7 +86,14 @@ describe('the editor by keyboard and pointer', () => {
     expect(canvas.getAttribute('aria-label')).toBeTruthy()
     expect(count.textContent).toBe('0 objects placed')
     canvas.focus()
-    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowDown}{Enter}')
+    // The count line is read out as it changes; cursor steps alone must leave it as it is.
+    const changes: MutationRecord[] = []
+    const watch = new MutationObserver((records) => changes.push(...records))
+    watch.observe(count, { childList: true, characterData: true, subtree: true })
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowDown}')
+    expect(watch.takeRecords().length + changes.length).toBe(0)
+    watch.disconnect()
+    await userEvent.keyboard('{Enter}')
     expect(count.textContent).toBe('1 objects placed')
     // The object is the default tool in the kind's colour, drawn in cell (2, 1).
     const g = canvas.getContext('2d')!
@@ -114,8 +125,28 @@ describe('the editor by keyboard and pointer', () => {
     expect(near([...g.getImageData((160 + 4) * dpr, 4 * dpr, 1, 1).data], blended('#6bd4ff'))).toBe(true)
   })
 
-  test('a malformed stored layout draws its valid objects', () => {
-    const { count } = open([{ type: 'stage', x: 'a', z: 0 }, 42, { type: 'x', x: 1.25, z: 1.25, color: 'nope' }, { type: 'seats', x: 50, z: 0 }])
+  test('a malformed stored layout draws its valid objects, and a save keeps what the grid cannot show until Clear all', async () => {
+    const broken = [{ type: 'stage', x: 'a', z: 0 }, 42, { type: 'seats', x: 50, z: 0 }]
+    const odd = { type: 'x', x: 1.25, z: 1.25, color: 'nope' }
+    const { body, canvas, count } = open([broken[0], broken[1], odd, broken[2]])
     expect(count.textContent).toBe('1 objects placed')
+    const storedLayout = () => (get('worlds', []) as Space[])[0]!.layout
+    canvas.focus()
+    await userEvent.keyboard('{Enter}')
+    await userEvent.click(body.querySelector('[data-act="save"]')!)
+    expect(storedLayout()).toEqual([odd, { type: 'stage', x: -13.75, z: -13.75, color: '#6bd4ff' }, ...broken])
+    await userEvent.click(body.querySelector('[data-act="clear"]')!)
+    await userEvent.click(body.querySelector('[data-act="save"]')!)
+    expect(storedLayout()).toEqual([])
+  })
+
+  test('an arrow at the edge of the grid is left to the page, so a remote can leave the canvas', () => {
+    const { canvas } = open()
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      canvas.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect([press('ArrowLeft'), press('ArrowUp'), press('ArrowRight'), press('ArrowLeft'), press('ArrowLeft')]).toEqual([false, false, true, true, false])
   })
 })

@@ -38,7 +38,7 @@ function editorMarkup(space: Space, state: EditorState): Markup {
   return html`<section class="tool cr cr-editor" data-screen="editor">
     <header class="tool-head">
       <span class="tool-mark cr-heading-icon" aria-hidden="true">${TOOLS_ICON}</span>
-      <div class="tool-title"><h2 class="cr-editor-name" dir="auto">${space.name}</h2></div>
+      <div class="tool-title"><h2 class="cr-editor-name" dir="auto" tabindex="-1">${space.name}</h2></div>
     </header>
     <div class="cr-fields">
       <label class="tool-field"><span>${t('Name')}</span>
@@ -79,7 +79,10 @@ function editorMarkup(space: Space, state: EditorState): Markup {
  */
 export function renderEditor(body: HTMLElement, space: Space, ctx: WindowContext, exits: EditorExits): () => void {
   const opened: Space = { ...space }
-  const state = newEditorState(readLayout(space.layout), kindColourHex(space.kind))
+  const read = readLayout(space.layout)
+  const state = newEditorState(read.objects, kindColourHex(space.kind))
+  /** Stored entries the grid cannot show; saved back untouched until Clear all. */
+  let unread = read.unread
   ctx.setBadge(t('VISUAL STUDIO'))
   body.innerHTML = editorMarkup(space, state).text
 
@@ -101,7 +104,9 @@ export function renderEditor(body: HTMLElement, space: Space, ctx: WindowContext
 
   const redraw = () => {
     if (g) drawLayout(g, state.layout, state.colour, ratio, showCursor ? cursor : null)
-    count.textContent = `${state.layout.length} ${t('objects placed')}${countSuffix}`
+    const text = `${state.layout.length} ${t('objects placed')}${countSuffix}`
+    // The line is live: writing the same text again would be read out on every cursor step.
+    if (count.textContent !== text) count.textContent = text
   }
 
   // Moving the window to a denser screen (or zooming the page) changes the ratio.
@@ -218,7 +223,7 @@ export function renderEditor(body: HTMLElement, space: Space, ctx: WindowContext
     const name = field('name').value.trim().slice(0, NAME_LENGTH) || (current ?? opened).name
     const desc = field('desc').value.trim().slice(0, DESC_LENGTH)
     try {
-      return updateSpace(space.id, { layout: layoutForStore(state.layout, state.colour), name, desc })
+      return updateSpace(space.id, { layout: layoutForStore(state.layout, unread) as Space['layout'], name, desc })
     } catch {
       return null
     }
@@ -252,6 +257,7 @@ export function renderEditor(body: HTMLElement, space: Space, ctx: WindowContext
         return save(button)
       case 'clear':
         state.layout.length = 0
+        unread = []
         release(state)
         return changed()
       case 'view3d':

@@ -31,26 +31,45 @@ describe('the grid over the floor', () => {
 })
 
 describe('reading a stored layout', () => {
+  const shown = (stored: unknown) => readLayout(stored).objects.map(({ source: _source, ...o }) => o)
   test.each([
-    ['nothing', undefined, []],
-    ['a record instead of a list', { type: 'stage' }, []],
-    ['entries that are not records', [null, 3, 'stage', ['stage', 0, 0]], []],
-    ['a type that is not text', [{ type: 7, x: 0, z: 0, color: '#112233' }], []],
-    ['coordinates as text', [{ type: 'stage', x: '1.25', z: 1.25 }], []],
-    ['infinite coordinates', [{ type: 'stage', x: Infinity, z: 0 }], []],
-    ['off the grid', [{ type: 'stage', x: 15, z: 0 }, { type: 'stage', x: 0, z: -16 }], []],
-    ['an unknown type, kept', [{ type: 'fountain', x: 1.25, z: 1.25, color: '#AABBCC' }], [{ type: 'fountain', x: 1.25, z: 1.25, color: '#aabbcc' }]],
-    ['a bad colour, drawn in the current one', [{ type: 'plant', x: 0, z: 0, color: 'red' }], [{ type: 'plant', x: 0, z: 0, color: null }]],
-    ['a numeric colour', [{ type: 'plant', x: 0, z: 0, color: 0x5b8cff }], [{ type: 'plant', x: 0, z: 0, color: '#5b8cff' }]],
-  ])('%s', (_name, stored, want) => expect(readLayout(stored)).toEqual(want))
+    ['nothing', undefined, [], 0],
+    ['a record instead of a list', { type: 'stage' }, [], 0],
+    ['entries that are not records', [null, 3, 'stage', ['stage', 0, 0]], [], 4],
+    ['a type that is not text', [{ type: 7, x: 0, z: 0, color: '#112233' }], [], 1],
+    ['coordinates as text', [{ type: 'stage', x: '1.25', z: 1.25 }], [], 1],
+    ['infinite coordinates', [{ type: 'stage', x: Infinity, z: 0 }], [], 1],
+    ['off the grid', [{ type: 'stage', x: 15, z: 0 }, { type: 'stage', x: 0, z: -16 }], [], 2],
+    ['an unknown type, kept', [{ type: 'fountain', x: 1.25, z: 1.25, color: '#AABBCC' }], [{ type: 'fountain', x: 1.25, z: 1.25, color: '#aabbcc' }], 0],
+    ['a bad colour, drawn in the current one', [{ type: 'plant', x: 0, z: 0, color: 'red' }], [{ type: 'plant', x: 0, z: 0, color: null }], 0],
+    ['a numeric colour', [{ type: 'plant', x: 0, z: 0, color: 0x5b8cff }], [{ type: 'plant', x: 0, z: 0, color: '#5b8cff' }], 0],
+  ])('%s', (_name, stored, want, unread) => {
+    expect(shown(stored)).toEqual(want)
+    expect(readLayout(stored).unread).toHaveLength(unread)
+  })
 
   test('valid entries keep their order around broken ones', () => {
     const stored = [{ type: 'stage', x: -13.75, z: -13.75, color: '#000000' }, { x: 0 }, { type: 'light', x: 13.75, z: 13.75, color: '#ffffff' }]
-    expect(readLayout(stored).map((o) => o.type)).toEqual(['stage', 'light'])
+    expect(shown(stored).map((o) => o.type)).toEqual(['stage', 'light'])
   })
 
-  test('a stored layout gives every object a colour', () => {
-    expect(layoutForStore([{ type: 'x', x: 0, z: 0, color: null }], '#123456')).toEqual([{ type: 'x', x: 0, z: 0, color: '#123456' }])
+  test('a save loses nothing the grid could not show, and writes the edits over the rest', () => {
+    const stage = { type: 'stage', x: -13.75, z: -13.75, color: '#112233', turn: 90 }
+    const plant = { type: 'plant', x: 1.25, z: 1.25, color: 'red' }
+    const light = { type: 'light', x: 3.75, z: 3.75 }
+    const broken = [{ type: 'stage', x: 'a', z: 0 }, null, { type: 7, x: 1.25, z: 1.25 }, { type: 'seats', x: 15, z: 0, color: '#00ff00' }]
+    const stored = [stage, broken[0], plant, broken[1], light, broken[2], broken[3]]
+    const { objects, unread } = readLayout(stored)
+    // Untouched: every entry comes back (the ones the grid cannot show after the rest).
+    expect(layoutForStore(objects, unread)).toEqual([stage, plant, light, ...broken])
+
+    const state = newEditorState(objects, '#5b8cff')
+    pressCell(state, { col: 11, row: 11 })
+    pressCell(state, { col: 0, row: 0 })
+    dragToCell(state, { col: 2, row: 0 })
+    expect(layoutForStore(state.layout, unread)).toEqual([
+      { ...stage, x: -8.75 }, plant, light, { type: 'stage', x: 13.75, z: 13.75, color: '#5b8cff' }, ...broken,
+    ])
   })
 
   test.each([['#ABCDEF', '#abcdef'], ['#abc', null], ['abcdef', null], [-1, null], [0x1000000, null], [1.5, null]])(
@@ -123,9 +142,12 @@ describe('the editor pointer rules', () => {
   })
 
   test.each([
-    [at(0, 0), 'ArrowLeft', at(0, 0)],
+    [at(0, 0), 'ArrowLeft', null],
+    [at(0, 0), 'ArrowUp', null],
     [at(0, 0), 'ArrowRight', at(1, 0)],
-    [at(11, 11), 'ArrowDown', at(11, 11)],
+    [at(11, 11), 'ArrowDown', null],
+    [at(11, 11), 'ArrowRight', null],
+    [at(11, 3), 'ArrowLeft', at(10, 3)],
     [at(4, 4), 'ArrowUp', at(4, 3)],
     [at(4, 4), 'Tab', null],
     [at(4, 4), 'toString', null],

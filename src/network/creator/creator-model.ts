@@ -42,8 +42,12 @@ export const UNKNOWN_ICON = '\u25A6'
 
 export const objectIcon = (type: string): string => OBJECTS.find((o) => o.id === type)?.icon ?? UNKNOWN_ICON
 
-/** One placed object as the editor works with it; `color` is null when the stored one was unusable. */
-export interface Placed { type: string; x: number; z: number; color: string | null }
+/**
+ * One placed object as the editor works with it; `color` is null when the
+ * stored one was unusable. `source` is the stored entry it was read from,
+ * whose other members a save writes back.
+ */
+export interface Placed { type: string; x: number; z: number; color: string | null; source?: Readonly<Record<string, unknown>> }
 
 /** A grid cell: column (`x`) and row (`z`), each 0 to 11. */
 export interface Cell { col: number; row: number }
@@ -88,29 +92,47 @@ export function colourText(value: unknown): string | null {
   return null
 }
 
-/**
- * The usable objects of a stored layout, in order. A layout comes from the
- * Store, which any older build, import or hand edit may have written: entries
- * that are not records, lack a text type or finite coordinates, or stand off
- * the grid are left out; an unknown type is kept (it draws as a plain mark);
- * an unusable colour becomes null (it draws in the current colour).
- */
-export function readLayout(stored: unknown): Placed[] {
-  if (!Array.isArray(stored)) return []
-  const out: Placed[] = []
-  for (const entry of stored) {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue
-    const { type, x, z, color } = entry as Record<string, unknown>
-    if (typeof type !== 'string' || typeof x !== 'number' || typeof z !== 'number') continue
-    if (!Number.isFinite(x) || !Number.isFinite(z) || !cellOfObject({ x, z })) continue
-    out.push({ type, x, z, color: colourText(color) })
-  }
-  return out
+/** A stored entry as an object the editor can show, or nothing. */
+function readEntry(entry: unknown): Placed | null {
+  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return null
+  const source = entry as Record<string, unknown>
+  const { type, x, z, color } = source
+  if (typeof type !== 'string' || typeof x !== 'number' || typeof z !== 'number') return null
+  if (!Number.isFinite(x) || !Number.isFinite(z) || !cellOfObject({ x, z })) return null
+  return { type, x, z, color: colourText(color), source }
 }
 
-/** The layout as it is stored: a colour for every object (the current one where it had none). */
-export const layoutForStore = (layout: readonly Placed[], current: string): Array<{ type: string; x: number; z: number; color: string }> =>
-  layout.map((o) => ({ type: o.type, x: o.x, z: o.z, color: o.color ?? current }))
+/**
+ * A stored layout split into the objects the editor can show, in order, and
+ * the entries it cannot. A layout comes from the Store, which any older
+ * build, import or hand edit may have written: entries that are not records,
+ * lack a text type or finite coordinates, or stand off the grid cannot be
+ * shown; an unknown type is shown (it draws as a plain mark); an unusable
+ * colour reads as null (it draws in the current colour). The entries that
+ * cannot be shown are kept aside, so that a save does not lose them.
+ */
+export function readLayout(stored: unknown): { objects: Placed[]; unread: unknown[] } {
+  const objects: Placed[] = []
+  const unread: unknown[] = []
+  if (!Array.isArray(stored)) return { objects, unread }
+  for (const entry of stored) {
+    const item = readEntry(entry)
+    if (item) objects.push(item)
+    else unread.push(entry)
+  }
+  return { objects, unread }
+}
+
+/**
+ * The layout as it is stored: each object over the entry it was read from
+ * (members this build does not know, and a colour it could not read, stay as
+ * they were), then the entries the editor could not show, unchanged.
+ */
+export function layoutForStore(layout: readonly Placed[], unread: readonly unknown[] = []): unknown[] {
+  const objects = layout.map(({ type, x, z, color, source }) =>
+    color === null ? { ...source, type, x, z } : { ...source, type, x, z, color })
+  return [...objects, ...unread]
+}
 
 /** The editor's working state while it is shown. */
 export interface EditorState {
@@ -186,13 +208,15 @@ export function applyAtCell(state: EditorState, cell: Cell): boolean {
 const STEPS: Readonly<Record<string, readonly [number, number]>> = { ArrowUp: [0, -1], ArrowDown: [0, 1], ArrowLeft: [-1, 0], ArrowRight: [1, 0] }
 
 /**
- * Moves the keyboard cursor by an arrow key, staying on the grid. The canvas
- * is a floor plan and does not mirror for right-to-left pages, so the arrows
+ * Moves the keyboard cursor by an arrow key; nothing for another key or a
+ * step off the grid, which the page may then use (a TV remote has no Tab,
+ * so an arrow at the edge is its only way out of the canvas). The canvas is
+ * a floor plan and does not mirror for right-to-left pages, so the arrows
  * follow what is seen: left is always towards column 0.
  */
 export function moveCursor(cell: Cell, key: string): Cell | null {
   const step = Object.hasOwn(STEPS, key) ? STEPS[key] : undefined
   if (!step) return null
-  const clamp = (v: number) => Math.min(gridCells - 1, Math.max(0, v))
-  return { col: clamp(cell.col + step[0]!), row: clamp(cell.row + step[1]!) }
+  const next = { col: cell.col + step[0]!, row: cell.row + step[1]! }
+  return inGrid(next.col) && inGrid(next.row) ? next : null
 }

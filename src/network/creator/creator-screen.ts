@@ -11,6 +11,7 @@
  */
 import type { WindowContext } from '../../kernel/types'
 import { t } from '../../shell/i18n'
+import { onSystemEvent } from '../../shell/events'
 import { provideAppScreen } from '../../shell/registry'
 import { html, type Markup } from '../../ui/html'
 import { lineIcon } from '../../ui/line-icon'
@@ -179,15 +180,25 @@ export function renderCreator(body: HTMLElement, initial: Record<string, unknown
     })
   }
 
+  /** Whether the user is working inside this window, so a redraw should give focus a new place (not steal it). */
+  const hasFocus = () => body.contains(document.activeElement)
+
   const showEditor = (id: unknown): void => {
     const space = findSpace(id)
     if (!space || !space.local) return showQuickBuilder()
+    const focused = hasFocus()
     nextScreen()
     params.edit = space.id
     endEditor = renderEditor(body, space, ctx, {
-      back: () => showQuickBuilder(),
+      back: () => {
+        const wasFocused = hasFocus()
+        showQuickBuilder()
+        if (wasFocused) body.querySelector<HTMLElement>(`.cr-row[data-id="${CSS.escape(space.id)}"] [data-act="edit"]`)?.focus()
+      },
       viewIn3d: (worldId) => ctx.openApp('world', { params: { world: worldId } }),
     })
+    // The pressed Edit or Build button is gone; a keyboard user goes on from the editor's heading.
+    if (focused) body.querySelector<HTMLElement>('.cr-editor-name')?.focus()
   }
 
   const create = (form: HTMLFormElement) => {
@@ -233,17 +244,32 @@ export function renderCreator(body: HTMLElement, initial: Record<string, unknown
   }
 
   const remove = async (row: HTMLElement) => {
+    // Closing the window (a phone's back, the edge swipe) takes its question with it.
+    const asking = new AbortController()
+    const endAsking = ctx.onCleanup(() => asking.abort())
     const yes = await confirmAction({
       message: t('Delete this space and its layout?'), confirmLabel: t('Delete'), cancelLabel: t('Cancel'), destructive: true,
+      signal: asking.signal,
     })
+    endAsking()
     if (!yes || !ctx.resources.active) return
-    const id = row.dataset.id ?? ''
-    deleteSpace(id)
-    if (body.querySelector('[data-screen="quick"]')) {
-      showQuickBuilder()
-      body.querySelector<HTMLElement>('.cr-row [data-act="edit"], .cr-template')?.focus()
+    try {
+      // The Store's change event redraws Quick Builder.
+      deleteSpace(row.dataset.id ?? '')
+    } catch {
+      // a Store that cannot be written keeps the space; the row stays as it was
+      return
     }
+    if (body.querySelector('[data-screen="quick"]')) body.querySelector<HTMLElement>('.cr-row [data-act="edit"], .cr-template')?.focus()
   }
+
+  // Spaces made or deleted elsewhere (the Market, Settings) and an identity
+  // registered in Identity show at once on an open Quick Builder.
+  const redrawQuick = () => {
+    if (body.querySelector('[data-screen="quick"]')) showQuickBuilder()
+  }
+  ctx.onCleanup(onSystemEvent('store:worlds', redrawQuick))
+  ctx.onCleanup(onSystemEvent('store:netkey', redrawQuick))
 
   ctx.resources.listen(body, 'submit', (event: Event) => {
     const form = event.target as HTMLFormElement
