@@ -130,7 +130,7 @@ describe('publishSpace', () => {
     directory.answer(() => new Promise((resolve) => { release = () => resolve({ json: { ok: true, n: 1 } }) }))
     const first = publishSpace(SPACE)
     await vi.advanceTimersByTimeAsync(0)
-    const second = publishSpace({ ...SPACE, name: 'Renamed' })
+    const second = publishSpace({ ...SPACE })
     release()
     await expect(first).resolves.toEqual({ ok: true, n: 1 })
     expect(second).toBe(first)
@@ -146,6 +146,27 @@ describe('publishSpace', () => {
     // Another address never joins.
     await publishSpace({ ...SPACE, address: `${SPACE.address}-other` })
     expect(directory.seen).toHaveLength(3)
+  })
+
+  test('a changed listing within the join window waits for the earlier publish, then sends its own', async () => {
+    vi.useFakeTimers()
+    withIdentity()
+    let release!: () => void
+    directory.answer(() => new Promise((resolve) => { release = () => resolve({ json: { ok: true, n: 1 } }) }))
+    const first = publishSpace(SPACE)
+    await vi.advanceTimersByTimeAsync(0)
+    const renamed = publishSpace({ ...SPACE, name: 'Renamed' })
+    await vi.advanceTimersByTimeAsync(0)
+    // Nothing overtakes the pending request.
+    expect(directory.seen).toHaveLength(1)
+    directory.answer(() => ({ json: { ok: true, n: 2 } }))
+    release()
+    await expect(first).resolves.toEqual({ ok: true, n: 1 })
+    await expect(renamed).resolves.toEqual({ ok: true, n: 2 })
+    expect(directory.seen.map((r) => r.body.world.name)).toEqual(['Sky Park', 'Renamed'])
+    // The newest listing is the one later publishes join.
+    await expect(publishSpace({ ...SPACE, name: 'Renamed' })).resolves.toEqual({ ok: true, n: 2 })
+    expect(directory.seen).toHaveLength(2)
   })
 
   test('a publish right after an unpublish of the same address sends again instead of joining the earlier one', async () => {

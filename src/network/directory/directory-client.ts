@@ -121,44 +121,51 @@ export async function registerHandle(name: string, handle: string): Promise<Dire
   return reply
 }
 
-/** Publishes under way or ended less than three seconds ago, by space address. */
-const inFlight = new Map<string, Promise<DirectoryReply>>()
+/**
+ * Publishes under way or ended less than three seconds ago, by space address,
+ * with the listing each one sent.
+ */
+const inFlight = new Map<string, { listing: string; reply: Promise<DirectoryReply> }>()
 
 /** The last "/"-separated segment of an address. */
 const lastSegment = (address: string): string => address.slice(address.lastIndexOf('/') + 1)
 
 /**
  * Lists a space in the directory under the registered handle. A second publish
- * of the same address while one is pending, or within three seconds after it
+ * of the same listing while one is pending, or within three seconds after it
  * ended, joins it: one save publishes twice in a row (store and editor), and
- * only one request should go.
+ * only one request should go. A publish whose listing changed meanwhile (a
+ * rename saved twice in quick succession) waits for the earlier one and then
+ * sends its own, so the directory ends with the newest listing.
  */
 export function publishSpace(space: PublishableSpace): Promise<DirectoryReply> {
   const identity = networkIdentity()
   if (!identity) return Promise.resolve({ ...NO_IDENTITY })
   if (!isRecord(space)) space = {}
   const address = typeof space.address === 'string' ? space.address : ''
-  const joined = inFlight.get(address)
-  if (joined) return joined
   const world = {
     name: typeof space.name === 'string' ? space.name : '',
     slug: lastSegment(address),
     kind: typeof space.kind === 'string' && space.kind ? space.kind : 'community',
     desc: typeof space.desc === 'string' ? space.desc : '',
   }
-  const operation = directoryRequest('/worlds/publish', {
+  const listing = JSON.stringify([identity.handle, world])
+  const earlier = inFlight.get(address)
+  if (earlier?.listing === listing) return earlier.reply
+  const send = () => directoryRequest('/worlds/publish', {
     method: 'POST',
     body: { handle: identity.handle, key: identity.key, world },
-  }).then((reply) => {
-    if (reply.ok) postNotification(GLOBE, 'Space published', 'Your space is listed in the shared Network directory.', NETWORK_APP)
+  })
+  const reply: Promise<DirectoryReply> = (earlier ? earlier.reply.then(send, send) : send()).then((answer) => {
+    if (answer.ok) postNotification(GLOBE, 'Space published', 'Your space is listed in the shared Network directory.', NETWORK_APP)
     else postNotification(GLOBE, 'Publish pending', 'Saved on this device; the network was unreachable. It will retry on the next edit.', NETWORK_APP)
     setTimeout(() => {
-      if (inFlight.get(address) === operation) inFlight.delete(address)
+      if (inFlight.get(address)?.reply === reply) inFlight.delete(address)
     }, PUBLISH_JOIN_MS)
-    return reply
+    return answer
   })
-  inFlight.set(address, operation)
-  return operation
+  inFlight.set(address, { listing, reply })
+  return reply
 }
 
 const WORLD_PREFIX = 'valmir://world/'
