@@ -102,12 +102,14 @@ describe('updating and deleting', () => {
     withIdentity('bo')
     const space = createSpace({ name: 'Old', template: 'community' })
     await vi.waitFor(() => expect(sentPaths()).toHaveLength(1))
-    // The second publish of the same address within 3 s joins the first.
+    // Within 3 s a publish of the same listing joins the first; the changed listing follows it.
     const updated = updateSpace(space.id, { name: 'New', desc: 'D', id: 'x', address: 'valmir://world/x/y' })
     expect(updated).toMatchObject({ id: space.id, name: 'New', desc: 'D', address: 'valmir://world/bo/old' })
     expect(localSpaces()[0]).toEqual(updated)
+    updateSpace(space.id, { layout: [] })
+    await vi.waitFor(() => expect(sentPaths()).toHaveLength(2))
     await new Promise((r) => setTimeout(r, 10))
-    expect(sentPaths()).toEqual(['/worlds/publish'])
+    expect(directory.seen.map((r) => [r.body.world.name, r.body.world.desc])).toEqual([['Old', ''], ['New', 'D']])
   })
 
   test('a publish that found the directory unreachable is retried by the next edit once it answers', async () => {
