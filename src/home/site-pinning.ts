@@ -27,15 +27,20 @@ export function normalisePinAddress(address: unknown): string | null {
   }
 }
 
-/** Pins an address; true when it is pinned afterwards (including when it already was). */
+/**
+ * Pins an address; true when it is pinned afterwards (including when it
+ * already was). A full list takes no more and answers false, so callers never
+ * report a pin that was dropped.
+ */
 export function pinSite(address: unknown, name?: unknown): boolean {
   const url = normalisePinAddress(address)
   if (!url) return false
   const list = pinnedSites()
   if (list.some((s) => s.url === url)) return true
+  if (list.length >= PIN_LIMIT) return false
   const given = typeof name === 'string' ? name.trim().slice(0, PIN_NAME_MAX) : ''
   list.push({ url, name: given || bareHost(url) })
-  set('pinSites', list.slice(0, PIN_LIMIT))
+  set('pinSites', list)
   raiseSystemEvent('sitepins')
   return true
 }

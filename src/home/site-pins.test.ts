@@ -55,12 +55,15 @@ describe('pin and unpin', () => {
     expect(events).toBe(0)
   })
 
-  test('the 201st pin answers true but the list keeps the first 200', () => {
-    store.setItem('rivo.pinSites', JSON.stringify(Array.from({ length: PIN_LIMIT }, (_, i) => ({ url: `https://s${i}.org/`, name: 'n' }))))
-    expect(pinSite('extra.org')).toBe(true)
-    const list = pinnedSites()
-    expect(list).toHaveLength(PIN_LIMIT)
-    expect(list.some((s) => s.url === 'https://extra.org/')).toBe(false)
+  test('a full list refuses a new pin, changing nothing, but still answers true for one it holds', () => {
+    const full = JSON.stringify(Array.from({ length: PIN_LIMIT }, (_, i) => ({ url: `https://s${i}.org/`, name: 'n' })))
+    store.setItem('rivo.pinSites', full)
+    expect(pinSite('extra.org')).toBe(false)
+    expect(pinSite('s7.org')).toBe(true)
+    expect(store.getItem('rivo.pinSites')).toBe(full)
+    expect(events).toBe(0)
+    // The count of an import is what was really pinned: the one held, not the one dropped.
+    expect(importLinks('s3.org extra.org')).toBe(1)
   })
 
   test('unpin drops exactly that URL', () => {

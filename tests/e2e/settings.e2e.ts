@@ -94,6 +94,63 @@ test.describe('desktop', () => {
     await expect(panel).toHaveClass(/shown/)
   })
 
+  test('the browser\'s install offer enables "Install as an app", which prompts once; the installed app is noted', async ({ page }) => {
+    await bootShell(page, '/?desktop=1#/app/settings')
+    const button = screen(page).locator('[data-act="install"]')
+    const status = screen(page).locator('#st-app .ws-note').nth(1)
+    await expect(button).toBeDisabled()
+    await expect(status).toHaveText('Install is offered by the browser when it is ready; on most phones: browser menu, then Add to Home screen.')
+
+    // The platform's offer, as the browser raises it: an event with a prompt and the user's answer.
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => { (window as { __prompts?: number }).__prompts = ((window as { __prompts?: number }).__prompts ?? 0) + 1 },
+        userChoice: Promise.resolve({ outcome: 'accepted', platform: 'web' }),
+      })
+      window.dispatchEvent(offer)
+    })
+    await expect(button).toBeEnabled()
+    await expect(status).toHaveText('Your browser can install VALMIR to the home screen.')
+    await button.click()
+    await expect(button).toBeDisabled()
+    expect(await page.evaluate(() => (window as { __prompts?: number }).__prompts)).toBe(1)
+
+    await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')))
+    await expect(status).toHaveText('Installed on this device.')
+    expect(await stored(page, 'pwaInstalled')).toBe(true)
+  })
+
+  test('"Open at start" lists every app but Home and About, and the next start opens the chosen one', async ({ page }) => {
+    await bootShell(page, '/?desktop=1#/app/settings')
+    const list = screen(page).locator('select[data-act="start-app"]')
+    const values = await list.locator('option').evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value))
+    expect(values[0]).toBe('home')
+    expect(values).toContain('files')
+    expect(values.filter((v) => v === 'home' || v === 'about')).toEqual(['home'])
+    await list.selectOption('files')
+    expect(await stored(page, 'startApp')).toBe('files')
+    // Saved only: nothing opens now.
+    await expect(page.locator('.window[data-app="files"]')).toHaveCount(0)
+
+    await bootShell(page, '/?desktop=1')
+    await expect(page.locator('.window[data-app="files"]')).toHaveCount(1)
+    await openSettings(page)
+    await expect(screen(page).locator('select[data-act="start-app"]')).toHaveValue('files')
+  })
+
+  test('"Sign in" opens the account dialog once the widget is there', async ({ page }) => {
+    // Signed out, the widget asks the account site nothing; should that change, it still stays on this machine.
+    await page.route(/^https:\/\/account\.ulmen\.app\//, (route) => route.abort())
+    await bootShell(page, '/?desktop=1#/app/settings')
+    await page.waitForFunction(() => 'TamberAuth' in window)
+    await screen(page).locator('[data-act="sign-in"]').click()
+    const dialog = page.getByRole('dialog', { name: 'Welcome back' })
+    await expect(dialog).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(dialog).toHaveCount(0)
+    await expect(screen(page)).toBeVisible()
+  })
+
   test('"Change language" opens the picker; Settings opened again speaks the new language, right to left', async ({ page }) => {
     await bootShell(page, '/?desktop=1#/app/settings')
     await screen(page).locator('[data-act="language"]').click()

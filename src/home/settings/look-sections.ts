@@ -8,7 +8,7 @@
 import { get } from '../../shell/store'
 import { t } from '../../shell/i18n'
 import { APPS } from '../../shell/registry'
-import { THEMES, ACCENT_SWATCHES } from '../../shell/themes'
+import { THEMES, ACCENT_SWATCHES, themeById } from '../../shell/themes'
 import { html, raw, type Markup } from '../../ui/html'
 import { isDefaultLauncher, phoneAppsAvailable } from '../phone-apps/phone-apps'
 import { CHOICE_ROWS, currentChoice, type Choice } from './settings-choices'
@@ -55,9 +55,11 @@ function startAppOptions(current: string): Markup {
 }
 
 function homeSection(): Markup {
-  const theme = get<unknown>('theme', 'emerald')
-  const stored = get<unknown>('startApp', 'home')
-  const start = typeof stored === 'string' && Object.hasOwn(APPS, stored) && stored !== 'about' ? stored : 'home'
+  // A stored name that is no theme shows the default look, so the default is marked.
+  const stored = get<unknown>('theme', 'emerald')
+  const theme = themeById(stored) ? stored : 'emerald'
+  const startApp = get<unknown>('startApp', 'home')
+  const start = typeof startApp === 'string' && Object.hasOwn(APPS, startApp) && startApp !== 'about' ? startApp : 'home'
   const chips = THEMES.map((entry) =>
     html`<button type="button" class="ws-chip st-theme" data-act="theme" data-value="${entry.id}" data-focus="${`theme-${entry.id}`}" aria-pressed="${String(entry.id === theme)}"><span class="st-dot" style="${`--dot-a:${entry.chip[0]};--dot-b:${entry.chip[1]}`}" aria-hidden="true"></span>${t(entry.labelKey)}</button>`)
   return section('home', t('Home screen'), html`

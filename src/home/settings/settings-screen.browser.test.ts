@@ -1,9 +1,10 @@
 import { expect, test } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { openApp, type WindowRecord } from '../../kernel'
+import { closeAllWindows, openApp, type WindowRecord } from '../../kernel'
 import { useDesktopShell } from '../../../tests/fixtures/desktop-shell'
 import { THEMES } from '../../shell/themes'
 import { rivoGlobal } from '../../shell/rivo-global'
+import { fakeHostMain } from '../../../tests/fixtures/fake-native-host'
 import '../../styles/base.css'
 import '../../styles/windows.css'
 import './settings-screen'
@@ -22,6 +23,8 @@ test('sections come in screen order, the hidden-apps one only while an app is hi
   const w = openSettings()
   expect(sectionIds(w)).toEqual(order)
   expect(w.el.querySelectorAll('.st-side-item')).toHaveLength(order.length)
+  // Outside the phone host there is no home app to choose.
+  expect(w.el.querySelector('[data-act="default-home"]')).toBeNull()
 
   localStorage.setItem('rivo.hiddenApps', JSON.stringify(['tv', 'gone-app']))
   document.dispatchEvent(new CustomEvent('rivo:store:hiddenApps'))
@@ -31,8 +34,26 @@ test('sections come in screen order, the hidden-apps one only while an app is hi
   expect([...w.el.querySelectorAll<HTMLElement>('[data-act="restore"]')].map((b) => b.dataset.value)).toEqual(['tv'])
 })
 
-test('a theme chosen after an accent marks no swatch and clears the accent', async () => {
+test('restoring the last hidden app removes its section and leaves the keyboard on the next one', async () => {
+  localStorage.setItem('rivo.hiddenApps', JSON.stringify(['tv', 'files']))
   const w = openSettings()
+  const chip = (id: string) => w.el.querySelector<HTMLElement>(`[data-act="restore"][data-value="${id}"]`)
+  chip('tv')!.focus()
+  await userEvent.keyboard('{Enter}')
+  await expect.poll(() => chip('tv')).toBeNull()
+  // Its chip is gone; the keyboard stays in the section.
+  expect(document.activeElement).toBe(w.el.querySelector('#st-hidden h3'))
+  chip('files')!.focus()
+  await userEvent.keyboard('{Enter}')
+  await expect.poll(() => w.el.querySelector('#st-hidden')).toBeNull()
+  expect(document.activeElement).toBe(w.el.querySelector('#st-lock h3'))
+})
+
+test('a theme chosen after an accent marks no swatch and clears the accent', async () => {
+  // A stored name that is no theme shows the default look, and so marks it.
+  localStorage.setItem('rivo.theme', '"midnight"')
+  const w = openSettings()
+  expect(pressed(w, '[data-act="theme"]')).toEqual(['emerald'])
   expect(pressed(w, '.st-swatch')).toEqual(['#10b981'])
   await userEvent.click(w.el.querySelector<HTMLElement>('[data-act="accent"][data-value="#9b5bff"]')!)
   expect(stored('accent')).toBe('#9b5bff')
@@ -68,21 +89,67 @@ test('unchecking every favourite stores the browser alone; checks follow the lis
 
 test('pinning a text that is no address says 0 sites pinned and keeps the text; a good one lists the site', async () => {
   const w = openSettings()
-  const field = () => w.el.querySelector<HTMLInputElement>('[data-form="pin"] input')!
+  let field = () => w.el.querySelector<HTMLInputElement>('[data-form="pin"] input')!
   await userEvent.fill(field(), 'not an address')
   await userEvent.click(w.el.querySelector<HTMLElement>('[data-form="pin"] button')!)
   expect(w.el.querySelector('.st-message')!.textContent).toBe('0 sites pinned')
   expect(field().value).toBe('not an address')
   expect(stored('pinSites')).toBeNull()
+  // A redraw keeps the message; a Settings opened afresh starts without it.
+  document.dispatchEvent(new CustomEvent('rivo:accent'))
+  await Promise.resolve()
+  expect(w.el.querySelector('.st-message')!.textContent).toBe('0 sites pinned')
+  closeAllWindows()
+  const again = openSettings()
+  expect(again.el.querySelector('.st-message')!.textContent).toBe('')
+  field = () => again.el.querySelector<HTMLInputElement>('[data-form="pin"] input')!
 
   await userEvent.fill(field(), 'example.org')
   await userEvent.keyboard('{Enter}')
   expect(stored('pinSites')).toEqual([{ url: 'https://example.org/', name: 'example.org' }])
   expect(field().value).toBe('')
-  expect(w.el.querySelector('.st-site-url')!.textContent).toBe('https://example.org/')
-  await userEvent.click(w.el.querySelector<HTMLElement>('[data-act="unpin"]')!)
+  expect(again.el.querySelector('.st-site-url')!.textContent).toBe('https://example.org/')
+  await userEvent.click(again.el.querySelector<HTMLElement>('[data-act="unpin"]')!)
   expect(stored('pinSites')).toEqual([])
-  expect(w.el.querySelector('.st-site')).toBeNull()
+  expect(again.el.querySelector('.st-site')).toBeNull()
+})
+
+test('a full pin list takes no more, and Pin and the pasted import say so', async () => {
+  const full = Array.from({ length: 200 }, (_, i) => ({ url: `https://s${i}.example/`, name: `S${i}` }))
+  localStorage.setItem('rivo.pinSites', JSON.stringify(full))
+  const w = openSettings()
+  const field = () => w.el.querySelector<HTMLInputElement>('[data-form="pin"] input')!
+  await userEvent.fill(field(), 'one-more.example')
+  await userEvent.keyboard('{Enter}')
+  expect(w.el.querySelector('.st-message')!.textContent).toBe('0 sites pinned')
+  expect(field().value).toBe('one-more.example')
+
+  // A link already held still counts; the one that does not fit does not.
+  await userEvent.fill(w.el.querySelector<HTMLTextAreaElement>('[data-form="paste"] textarea')!, 'https://s5.example/\nnew.example')
+  await userEvent.click(w.el.querySelector<HTMLElement>('[data-form="paste"] button')!)
+  expect(w.el.querySelector('.st-message')!.textContent).toBe('1 sites pinned')
+  expect(stored('pinSites')).toEqual(full)
+  expect(w.el.querySelectorAll('.st-site')).toHaveLength(200)
+})
+
+test.each([
+  ['links.txt', ['https://one.example/\ntwo.example/page\nnot a link'], '2 sites pinned', ['https://one.example/', 'https://two.example/page']],
+  ['notes.txt', ['milk, bread'], 'No links were found in this file. Nothing was pinned.', []],
+  ['photo.png', [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])], 'This is not a bookmarks, HTML or text file. Nothing was pinned.', []],
+  ['huge.html', [new Uint8Array(16 * 1024 * 1024 + 1)], 'This file is too large to be a bookmarks file.', []],
+])('a chosen file %s says what it pinned, and the keyboard stays on the picker', async (name, parts, message, urls) => {
+  const w = openSettings()
+  const picker = () => w.el.querySelector<HTMLInputElement>('#st-sites-file')!
+  picker().focus()
+  const files = new DataTransfer()
+  files.items.add(new File(parts, name))
+  picker().files = files.files
+  picker().dispatchEvent(new Event('change', { bubbles: true }))
+  await expect.poll(() => w.el.querySelector('.st-message')!.textContent).toBe(message)
+  expect([...w.el.querySelectorAll('.st-site-url')].map((el) => el.textContent)).toEqual(urls)
+  // The chosen file is confirmed in the strip whatever it held.
+  expect(w.el.querySelector('.st-site-chips')!.textContent).toContain(name)
+  expect(document.activeElement).toBe(picker())
 })
 
 test('pasted links are pinned and counted', async () => {
@@ -122,6 +189,12 @@ test('the search narrows sections and the side list, and says when nothing match
   await userEvent.click(w.el.querySelector<HTMLElement>('[data-key="dockPos"][data-value="top"]')!)
   expect(sectionIds(w)).toEqual(['apps-layout'])
 
+  // Sections drawn by other modules are found by their controls too: a wallpaper's name, a photo button.
+  await userEvent.fill(search, 'low poly')
+  expect(sectionIds(w)).toEqual(['wallpaper'])
+  await userEvent.fill(search, 'add photos')
+  expect(sectionIds(w)).toEqual(['photos'])
+
   await userEvent.fill(search, 'zzzz')
   expect(sectionIds(w)).toEqual([])
   expect(w.el.querySelector<HTMLElement>('.st-nomatch')!.hidden).toBe(false)
@@ -131,9 +204,11 @@ test('the search narrows sections and the side list, and says when nothing match
 
 test.each([
   ['volume', true],
+  // A section drawn by the wallpaper code: the keyboard lands on its title all the same.
+  ['wallpaper', true],
   // Near the end the column cannot scroll a section to the top; it is shown and marked all the same.
   ['lock', false],
-])('the side list jumps to %s and marks it', async (id, atTop) => {
+])('the side list jumps to %s, marks it and takes the keyboard there', async (id, atTop) => {
   const w = openSettings()
   await userEvent.click(w.el.querySelector<HTMLElement>(`.st-side-item[data-value="${id}"]`)!)
   expect(w.el.querySelector('.st-side-item[aria-current="true"]')?.getAttribute('data-value')).toBe(id)
@@ -142,7 +217,7 @@ test.each([
   const top = w.el.querySelector<HTMLElement>(`#st-${id}`)!.getBoundingClientRect().top
   expect(top).toBeGreaterThanOrEqual(head.bottom)
   expect(top).toBeLessThan(atTop ? head.bottom + 40 : main.bottom - 60)
-  expect((document.activeElement as HTMLElement).id).toBe(`st-h-${id}`)
+  expect(document.activeElement).toBe(w.el.querySelector(`#st-${id} h3`))
 })
 
 test('the lock box writes the setting, and "Lock now" calls the lock', async () => {
@@ -204,4 +279,22 @@ test.each([
   await expect.poll(() => button().disabled).toBe(true)
   expect(asked).toEqual(['prompt'])
   expect(rivo.installPrompt).toBeNull()
+})
+
+test.each([
+  [false, 'Opens Android settings so you can choose VALMIR as the home app.'],
+  [true, 'VALMIR is running as a launcher shell.'],
+])('inside the phone host (launcher %s) the home-app button opens the phone settings', async (launcher, text) => {
+  const host = window as { RivoNative?: unknown; __fakeNative?: { callsOf(member: string): unknown[][] } }
+  fakeHostMain({ launcher })
+  try {
+    const w = openSettings()
+    const button = w.el.querySelector<HTMLElement>('#st-interface [data-act="default-home"]')!
+    expect(button.textContent).toBe('Set VALMIR as the default home app')
+    expect(button.parentElement!.nextElementSibling!.textContent).toBe(text)
+    await userEvent.click(button)
+    expect(host.__fakeNative!.callsOf('openHomeSettings')).toHaveLength(1)
+  } finally {
+    delete host.RivoNative
+  }
 })

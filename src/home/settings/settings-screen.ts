@@ -25,7 +25,7 @@ import { openHomeSettings } from '../phone-apps/phone-apps'
 import { applyChoice } from './settings-choices'
 import { SECTIONS, filterSections } from './settings-sections'
 import { accentSection, heroSection, lookSectionsBeforePhotos, volumeSection } from './look-sections'
-import { SITE_CHIP_OWNER, SITE_FILE_INPUT, importFile, importPasted, pinFromField, siteSection } from './site-section'
+import { SITE_CHIP_OWNER, SITE_FILE_INPUT, clearSiteMessage, importFile, importPasted, pinFromField, siteSection } from './site-section'
 import { deviceSections, favouritesToStore } from './device-sections'
 import { eraseStoreEntries } from './erase-data'
 import '../../styles/settings.css'
@@ -60,11 +60,39 @@ function frameMarkup() {
   </div></div>`
 }
 
-/** The texts a section is also found by that only its drawing knows: app names. */
-function drawnTexts(id: string): string[] {
+/** Sections whose controls other modules draw: they are found by the texts on screen. */
+const DRAWN_ELSEWHERE = new Set(['photos', 'wallpaper', 'icon-shape', 'permissions'])
+
+/** The texts a section is also found by that only its drawing knows: app names, and the controls drawn elsewhere. */
+function drawnTexts(holder: HTMLElement, id: string): string[] {
   if (id === 'favorites') return Object.values(APPS).map((app) => t(app.nameKey))
   if (id === 'hidden') return hiddenApps().filter((a) => Object.hasOwn(APPS, a)).map((a) => t(APPS[a]!.nameKey))
-  return []
+  if (!DRAWN_ELSEWHERE.has(id)) return []
+  const drawn = holder.querySelector(`[data-section="${id}"]`)
+  return drawn ? [...drawn.querySelectorAll('h4, button, .ws-pick, .perm-label')].map((el) => el.textContent ?? '') : []
+}
+
+/** A section's title, made focusable: the mounted sections draw theirs without a tab stop. */
+function sectionTitle(section: Element): HTMLElement | null {
+  const title = section.querySelector<HTMLElement>('h3')
+  if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1
+  return title
+}
+
+/**
+ * Where the keyboard goes after a redraw: the control with the same focus key
+ * (or id). One that went away with the press ("Restore" on the last hidden
+ * app) leaves it on its section's title, or on the next section's when the
+ * whole section went.
+ */
+function focusAgain(holder: HTMLElement, focusKey: string, sectionId: string | undefined): HTMLElement | null {
+  const again = focusKey.startsWith('#')
+    ? holder.querySelector<HTMLElement>(`[id="${focusKey.slice(1)}"]`)
+    : [...holder.querySelectorAll<HTMLElement>('[data-focus]')].find((el) => el.dataset.focus === focusKey)
+  if (again) return again
+  const from = SECTIONS.findIndex((s) => s.id === sectionId)
+  const section = from < 0 ? undefined : SECTIONS.slice(from).map((s) => holder.querySelector(`[data-section="${s.id}"]`)).find(Boolean)
+  return section ? sectionTitle(section) : null
 }
 
 interface InstallOffer extends Event {
@@ -86,6 +114,7 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
   permissions.className = 'st-perm-rows'
   ctx.onCleanup(showPermissionRows(permissions))
 
+  clearSiteMessage()
   let pinDraft = ''
   let pasteDraft = ''
   let pending = false
@@ -121,7 +150,7 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
   const applyFilter = () => {
     const present = [...holder.querySelectorAll<HTMLElement>('[data-section]')].map((s) => s.dataset.section!)
     const known = SECTIONS.filter((s) => present.includes(s.id))
-    const kept = new Set(filterSections(search.value, known, t, drawnTexts))
+    const kept = new Set(filterSections(search.value, known, t, (id) => drawnTexts(holder, id)))
     for (const s of holder.querySelectorAll<HTMLElement>('[data-section]')) s.hidden = !kept.has(s.dataset.section!)
     for (const item of sideList.querySelectorAll<HTMLElement>('li')) item.hidden = !kept.has(item.dataset.section!)
     noMatch.hidden = kept.size > 0
@@ -142,7 +171,9 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
     if (!isLive()) return
     nameHead()
     const active = document.activeElement
-    const focusKey = active instanceof HTMLElement && holder.contains(active) ? active.dataset.focus ?? null : null
+    // Controls drawn by shared helpers (the file picker) carry an id instead of a focus key.
+    const focusKey = active instanceof HTMLElement && holder.contains(active) ? active.dataset.focus ?? (active.id ? `#${active.id}` : null) : null
+    const focusSection = focusKey ? active?.closest<HTMLElement>('[data-section]')?.dataset.section : undefined
     const scroll = main.scrollTop
     holder.innerHTML = sectionsMarkup().text
     for (const [id, draw] of MOUNTED) {
@@ -159,10 +190,7 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
       html`<li data-section="${s.id}"><button type="button" class="st-side-item" data-act="jump" data-value="${s.id}">${t(s.titleKey)}</button></li>`)}`.text
     main.scrollTop = scroll
     applyFilter()
-    if (focusKey) {
-      const again = [...holder.querySelectorAll<HTMLElement>('[data-focus]')].find((el) => el.dataset.focus === focusKey)
-      again?.focus({ preventScroll: true })
-    }
+    if (focusKey) focusAgain(holder, focusKey, focusSection)?.focus({ preventScroll: true })
   }
 
   /** Redraws for events raised elsewhere, once per burst (an import raises one per pinned site). */
@@ -187,7 +215,8 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
     main.scrollTop += target.getBoundingClientRect().top - main.getBoundingClientRect().top - head - 12
     jumped = id
     markInView()
-    target.querySelector<HTMLElement>('h3')?.focus({ preventScroll: true })
+    // The keyboard follows the jump.
+    sectionTitle(target)?.focus({ preventScroll: true })
   }
 
   const install = async () => {

@@ -7,7 +7,7 @@ import { t } from '../../shell/i18n'
 import { html, type Markup } from '../../ui/html'
 import { filePickerButton, rememberChips } from '../../ui/attachment-chips'
 import { pinnedSites, siteName } from '../site-pins'
-import { importLinks, isPinned, pinSite } from '../site-pinning'
+import { importLinks, pinSite } from '../site-pinning'
 import { LINKS_FILE_MAX_BYTES, readLinksFile } from './bookmarks-file'
 import { note, section } from './look-sections'
 
@@ -73,13 +73,11 @@ export async function importFile(file: File): Promise<void> {
       : t('This is not a bookmarks, HTML or text file. Nothing was pinned.')
     return
   }
-  let count = 0
-  // Counted by what is pinned afterwards: a full list takes no more, though the pin call answers true.
-  for (const link of reading.links) if (pinSite(link.url, link.name) && isPinned(link.url)) count++
-  message = pinnedText(count)
+  // Counted as pasted links are: every pin call that answered true.
+  message = pinnedText(reading.links.filter((link) => pinSite(link.url, link.name)).length)
 }
 
-/** Back to a fresh page (tests). */
-export function resetSiteSectionForTesting(): void {
+/** A newly opened Settings starts without the last window's message. */
+export function clearSiteMessage(): void {
   message = ''
 }
