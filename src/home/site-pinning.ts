@@ -29,8 +29,8 @@ export function normalisePinAddress(address: unknown): string | null {
 
 /**
  * Pins an address; true when it is pinned afterwards (including when it
- * already was). A full list takes no more and answers false, so callers never
- * report a pin that was dropped.
+ * already was). A full list, or a Store that refuses the write, takes no more
+ * and answers false, so callers never report a pin that was dropped.
  */
 export function pinSite(address: unknown, name?: unknown): boolean {
   const url = normalisePinAddress(address)
@@ -40,7 +40,12 @@ export function pinSite(address: unknown, name?: unknown): boolean {
   if (list.length >= PIN_LIMIT) return false
   const given = typeof name === 'string' ? name.trim().slice(0, PIN_NAME_MAX) : ''
   list.push({ url, name: given || bareHost(url) })
-  set('pinSites', list)
+  try {
+    set('pinSites', list)
+  } catch {
+    // A Store that refuses the write kept nothing: not a pin to count.
+    return false
+  }
   raiseSystemEvent('sitepins')
   return true
 }

@@ -66,6 +66,14 @@ describe('pin and unpin', () => {
     expect(importLinks('s3.org extra.org')).toBe(1)
   })
 
+  test('a Store that refuses the write answers false and counts nothing, instead of raising', () => {
+    pinSite('kept.org')
+    store.full = true
+    expect(pinSite('late.org')).toBe(false)
+    expect(importLinks('kept.org late.org')).toBe(1)
+    expect(pinnedSites().map((s) => s.url)).toEqual(['https://kept.org/'])
+  })
+
   test('unpin drops exactly that URL', () => {
     pinSite('a.org')
     pinSite('b.org')

@@ -446,19 +446,22 @@ describe('bookmarks and pins', () => {
     expect(pageText(w)).toContain('No bookmarks yet. Tap the bookmark button on any page.')
   })
 
-  test('a Store that refuses the bookmark says so, and the marker stays off', () => {
+  test.each([
+    ['bookmark', 'rivo.bookmarks'],
+    ['pin', 'rivo.pinSites'],
+  ])('a Store that refuses the %s says so, and the marker stays off', (act, key) => {
     const w = open('https://new.example/')
     const setItem = Storage.prototype.setItem
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'rivo.bookmarks') throw new DOMException('full', 'QuotaExceededError')
-      setItem.call(this, key, value)
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (name === key) throw new DOMException('full', 'QuotaExceededError')
+      setItem.call(this, name, value)
     }
     try {
-      press(w, 'bookmark')
+      press(w, act)
     } finally {
       Storage.prototype.setItem = setItem
     }
-    expect(q(w, '[data-act="bookmark"]').classList.contains('on')).toBe(false)
+    expect(q(w, `[data-act="${act}"]`).classList.contains('on')).toBe(false)
     expect(document.body.textContent).toContain('This device could not save that change.')
   })
 

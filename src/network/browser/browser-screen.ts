@@ -267,7 +267,11 @@ export function renderBrowser(body: HTMLElement, params: Record<string, unknown>
         return drawBookmarkMarker()
       case 'list': return showList()
       case 'pin':
-        stored(() => (isPinned(tab.cur) ? unpinSite(normalisePinAddress(tab.cur) ?? tab.cur) : pinSite(tab.cur)))
+        stored(() => {
+          if (isPinned(tab.cur)) unpinSite(normalisePinAddress(tab.cur) ?? tab.cur)
+          // A refused pin (a full list or a refusing Store) answers false rather than raising.
+          else if (!pinSite(tab.cur)) throw new Error('not pinned')
+        })
         return drawPinMarker()
       case 'new-tab':
         addTab(state)
