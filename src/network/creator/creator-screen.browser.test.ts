@@ -46,6 +46,20 @@ describe('the Creator window', () => {
     expect(document.activeElement).toBe(row('wb').querySelector('[data-act="edit"]'))
   })
 
+  test('another screen starts at its top, while a redraw of the same one keeps the scroll', async () => {
+    body.style.cssText = 'height: 200px; overflow: auto'
+    body.scrollTop = 10_000
+    // A Store change redraws Quick Builder where the user was reading.
+    set('worlds', [space('wa', 'Atrium'), space('wb', 'Boathouse'), space('wc', 'Cellar')])
+    expect(body.scrollTop).toBeGreaterThan(0)
+    row('wb').querySelector<HTMLElement>('[data-act="edit"]')!.click()
+    expect(body.scrollTop).toBe(0)
+    body.scrollTop = 10_000
+    body.querySelector<HTMLElement>('[data-act="back"]')!.click()
+    expect(body.querySelector('.cr-row')).not.toBeNull()
+    expect(body.scrollTop).toBe(0)
+  })
+
   test('a space stored elsewhere (the Market, Settings) shows at once, and a confirmed Delete removes its row', async () => {
     set('worlds', [space('wa', 'Atrium'), space('wb', 'Boathouse'), space('wc', 'Cellar')])
     expect([...body.querySelectorAll('.cr-row-name')].map((n) => n.textContent)).toEqual(['Atrium', 'Boathouse', 'Cellar'])

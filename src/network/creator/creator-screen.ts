@@ -126,16 +126,20 @@ export function renderCreator(body: HTMLElement, initial: Record<string, unknown
   /** Raised on every screen change, so a late reply can tell it belongs to a screen that is gone. */
   let drawing = 0
   let endEditor: (() => void) | null = null
-  const nextScreen = (): number => {
+  let shownKind = ''
+  /** A change to another kind of screen starts at its top; a redraw of the same one keeps its scroll. */
+  const nextScreen = (kind: 'quick' | 'naming' | 'created' | 'editor'): number => {
     endEditor?.()
     endEditor = null
+    if (kind !== shownKind) body.scrollTop = 0
+    shownKind = kind
     return ++drawing
   }
 
   const live = (el: Element | null | undefined): el is HTMLElement => !!el && el.isConnected && body.contains(el) && ctx.resources.active
 
   const showQuickBuilder = () => {
-    const turn = nextScreen()
+    const turn = nextScreen('quick')
     delete params.edit
     ctx.setBadge(t('QUICK BUILDER'))
     const spaces = localSpaces()
@@ -155,7 +159,7 @@ export function renderCreator(body: HTMLElement, initial: Record<string, unknown
   }
 
   const showNaming = (tpl: Template) => {
-    nextScreen()
+    nextScreen('naming')
     ctx.setBadge(t('QUICK BUILDER'))
     body.innerHTML = namingMarkup(tpl).text
     body.querySelector<HTMLElement>('input[name="name"]')?.focus()
@@ -163,7 +167,7 @@ export function renderCreator(body: HTMLElement, initial: Record<string, unknown
   }
 
   const showCreated = (space: Space) => {
-    nextScreen()
+    nextScreen('created')
     const identity = networkIdentity()
     body.innerHTML = createdMarkup(space, !!identity).text
     body.querySelector<HTMLElement>('.cr-created-title')?.focus()
@@ -187,7 +191,7 @@ export function renderCreator(body: HTMLElement, initial: Record<string, unknown
     const space = findSpace(id)
     if (!space || !space.local) return showQuickBuilder()
     const focused = hasFocus()
-    nextScreen()
+    nextScreen('editor')
     params.edit = space.id
     endEditor = renderEditor(body, space, ctx, {
       back: () => {
