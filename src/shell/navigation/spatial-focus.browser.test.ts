@@ -125,12 +125,14 @@ describe('arrows that a control keeps', () => {
     ['<input type="text">', 'down', false],
     ['<textarea></textarea>', 'right', true],
     ['<textarea></textarea>', 'up', false],
-    ['<select><option>1</option><option>2</option></select>', 'down', true],
+    // Up and down always move past a select, so passing through never changes (and saves) its choice.
+    ['<select><option>1</option><option>2</option></select>', 'down', false],
+    ['<select><option>1</option><option selected>2</option></select>', 'up', false],
     ['<select><option>1</option><option>2</option></select>', 'right', true],
-    ['<select><option>1</option><option selected>2</option></select>', 'up', true],
-    // At either end of its list the arrow cannot change the choice, so it moves the focus on.
-    ['<select><option>1</option><option selected>2</option></select>', 'down', false],
-    ['<select><option>1</option><option>2</option></select>', 'up', false],
+    ['<select><option>1</option><option selected>2</option></select>', 'left', true],
+    // At either end of its list a sideways arrow cannot change the choice, so it moves the focus on.
+    ['<select><option>1</option><option selected>2</option></select>', 'right', false],
+    ['<select><option>1</option><option>2</option></select>', 'left', false],
     ['<select><option>1</option></select>', 'left', false],
     ['<input type="range">', 'right', true],
     ['<div role="slider" tabindex="0"></div>', 'left', true],

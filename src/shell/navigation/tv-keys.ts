@@ -20,11 +20,12 @@ const isTv = () => document.body.classList.contains('tv')
 export function controlKeepsArrow(target: EventTarget | null, direction: Direction): boolean {
   if (!(target instanceof HTMLElement)) return false
   const sideways = direction === 'left' || direction === 'right'
-  // A remote has no Tab: a select that kept every arrow would trap the focus,
-  // so it keeps an arrow only while that arrow can still change the choice.
+  // A remote has no Tab, and a select that took up and down would change (and
+  // save) its choice on the way past: it keeps only the sideways arrows, and
+  // only while they can still change the choice.
   if (target instanceof HTMLSelectElement) {
-    const forwards = direction === 'down' || direction === 'right'
-    return forwards ? target.selectedIndex < target.options.length - 1 : target.selectedIndex > 0
+    if (!sideways) return false
+    return direction === 'right' ? target.selectedIndex < target.options.length - 1 : target.selectedIndex > 0
   }
   if (!sideways) return false
   if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return true
@@ -41,8 +42,15 @@ function onKey(event: KeyboardEvent): void {
   } else if (BACK_KEYS.has(event.key)) {
     event.preventDefault()
     withNavigation((nav) => nav.goBack())
+  } else if (event.key === 'Enter' && isToggle(event.target)) {
+    // The remote's OK sends Enter, which a check box ignores (it answers Space only).
+    event.preventDefault()
+    event.target.click()
   }
 }
+
+const isToggle = (target: EventTarget | null): target is HTMLInputElement =>
+  target instanceof HTMLInputElement && (target.type === 'checkbox' || target.type === 'radio') && !target.disabled
 
 let armed = false
 
