@@ -325,4 +325,23 @@ test.describe('TV', () => {
     const size = await screen(page).locator('[data-act="theme"]').first().evaluate((el) => el.getBoundingClientRect().height)
     expect(size).toBeGreaterThanOrEqual(50)
   })
+
+  test('the remote passes the start-app list without changing it, picks with the side arrows and toggles check boxes with OK', async ({ page }) => {
+    await bootShell(page, '/?tv=1')
+    await openSettings(page)
+    const list = screen(page).locator('select[data-act="start-app"]')
+    await list.focus()
+    await page.keyboard.press('ArrowDown')
+    await expect(list).not.toBeFocused()
+    expect(await stored(page, 'startApp')).toBeUndefined()
+    await list.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect(list).toBeFocused()
+    await expect.poll(() => stored(page, 'startApp')).toBe('browser')
+
+    const box = screen(page).locator('input[data-act="lock"]')
+    await box.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => stored(page, 'lockScreen')).toBe(true)
+  })
 })
