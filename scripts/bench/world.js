@@ -51,10 +51,12 @@ export default async function benchWorld({ browser, appUrl, dist, log }) {
   const chunk = readdirSync(assets).find((f) => /^viewer-.*\.js$/.test(f))
   const chunkGzip = chunk ? gzipSync(readFileSync(join(assets, chunk)), { level: 9 }).length : 0
   const page0 = readFileSync(join(dist, 'index.html'), 'utf8')
-  const firstLoad = [...page0.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  // Script addresses may carry a version query ("start-….js?v=0.1.0").
+  const firstLoad = [...page0.matchAll(/(?:src|href)="\/(assets\/[^"?]+\.js)(?:\?[^"]*)?"/g)].map((m) => m[1])
   const threeUpFront = firstLoad.some((file) => /WebGLRenderer|THREE\./.test(readFileSync(join(dist, file), 'utf8')))
 
-  const worlds = Array.from({ length: 57 }, (_, i) => space(`s${i}`, ['community', 'science', 'gallery', 'commerce'][i % 4]))
+  // With the three demo spaces the hub holds exactly 60 portals.
+  const worlds = Array.from({ length: 56 }, (_, i) => space(`s${i}`, ['community', 'science', 'gallery', 'commerce'][i % 4]))
   worlds.push(space('busiest', 'entertainment', busiestLayout()))
 
   const context = await browser.newContext({ viewport: VIEWPORT })

@@ -3,7 +3,7 @@ import { bootShell, settle } from './shell-page'
 import { stored } from './home-page'
 
 const worldWindow = (page: Page) => page.locator('.window[data-app="world"]')
-const badge = (page: Page) => worldWindow(page).locator('.world-badge')
+const badge = (page: Page) => worldWindow(page).locator('.world-hud-badge')
 /** What the viewer last reported: its loop, frame count, renderer memory and walker. */
 const viewerState = (page: Page) => page.evaluate(() => {
   const v = (window as any).__valmirWorldProbe.viewer
@@ -32,12 +32,12 @@ test('the map lists every space; a card opens its Browser page, whose Open in 3D
   await openWorld(page)
   const win = worldWindow(page)
   await expect(win.getByRole('tab', { name: '2D Map' })).toHaveAttribute('aria-selected', 'true')
-  await expect(win.locator('.world-card')).toHaveCount(3)
-  await expect(win.locator('.world-card').first()).toContainText('Genesis Plaza')
-  await expect(win.locator('.world-card').first()).toContainText('valmir://world/tamber/genesis-plaza')
-  await expect(win.locator('.world-card').first()).toContainText('DEMO')
+  await expect(win.locator('.world-space')).toHaveCount(3)
+  await expect(win.locator('.world-space').first()).toContainText('Genesis Plaza')
+  await expect(win.locator('.world-space').first()).toContainText('valmir://world/tamber/genesis-plaza')
+  await expect(win.locator('.world-space').first()).toContainText('DEMO')
 
-  await win.locator('.world-card', { hasText: 'Digital Souk' }).click()
+  await win.locator('.world-space', { hasText: 'Digital Souk' }).click()
   const browser = page.locator('.window[data-app="browser"]')
   await expect(browser.locator('.br-title')).toHaveText('Digital Souk')
   await browser.getByRole('button', { name: 'Open in 3D' }).click()
@@ -121,15 +121,85 @@ test('without WebGL the 3D tab says so and the map still works', async ({ page }
   await win.getByRole('tab', { name: '3D World' }).click()
   await expect(win.getByRole('alert')).toHaveText('3D needs WebGL, which this browser or device does not offer. The 2D map still works.')
   await win.getByRole('tab', { name: '2D Map' }).click()
-  await expect(win.locator('.world-card')).toHaveCount(3)
+  await expect(win.locator('.world-space')).toHaveCount(3)
 })
 
-test('on a TV the remote\'s arrows walk while the 3D view holds the focus, instead of moving it', async ({ page }) => {
+test('on a TV the remote alone walks, travels with OK, and Back leaves the walk before it closes the window', async ({ page }) => {
   await watchViewer(page)
   await bootShell(page, '/?tv=1')
+  // Boot hands the remote's focus to the home once it has drawn; open World after that, as a viewer would.
+  await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true)
   await openWorld(page, { world: 'souk' })
   await expect(badge(page)).toHaveText('Digital Souk')
-  await worldWindow(page).locator('canvas.world-gl').click()
-  await holdKey(page, 'ArrowUp', async () => (await viewerState(page)).walker.z < 15)
-  expect(await page.evaluate(() => document.activeElement?.classList.contains('world-view'))).toBe(true)
+  const inView = () => page.evaluate(() => !!document.activeElement?.closest('.world-view'))
+  await expect.poll(inView).toBe(true)
+
+  const win = worldWindow(page)
+  await holdKey(page, 'ArrowUp', () => win.getByRole('button', { name: 'Return to hub' }).isVisible())
+  expect(await inView()).toBe(true)
+  await page.keyboard.press('Enter')
+  await expect(badge(page)).toHaveText('HUB')
+
+  await page.keyboard.press('Escape')
+  await expect(win.getByRole('tab', { name: '3D World' })).toBeFocused()
+  await page.keyboard.press('ArrowLeft')
+  await expect(win.getByRole('tab', { name: '2D Map' })).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(win).toHaveCount(0)
+})
+
+test('the 3D view shrinks with its window as well as growing with it', async ({ page }) => {
+  await watchViewer(page)
+  await bootShell(page)
+  await openWorld(page, { world: 'plaza' })
+  const win = worldWindow(page)
+  const canvasHeight = () => win.locator('canvas.world-gl').evaluate((c) => c.clientHeight)
+  const resizeTo = (width: number, height: number) =>
+    win.evaluate((el, [w, h]) => { el.style.width = `${w}px`; el.style.height = `${h}px` }, [width, height])
+  const start = await canvasHeight()
+  await resizeTo(1200, 850)
+  await expect.poll(canvasHeight).toBeGreaterThan(start + 200)
+  await resizeTo(880, 600)
+  await expect.poll(canvasHeight).toBe(start)
+  // Nothing is left to scroll: the view fits its window again.
+  expect(await win.locator('.win-body').evaluate((b) => b.scrollHeight - b.clientHeight)).toBeLessThanOrEqual(1)
+})
+
+test('the World app\'s styles leave the home\'s recent spaces as they were, and its card names show whole', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('rivo.recentWorlds', JSON.stringify(['plaza', 'souk'])))
+  await bootShell(page)
+  const homeCard = page.locator('.home-worlds .world-card').first()
+  const look = () => homeCard.evaluate((card) => {
+    const badge = getComputedStyle(card.querySelector('.world-badge')!)
+    const name = getComputedStyle(card.querySelector('.world-card-name')!)
+    return [badge.fontSize, badge.padding, badge.backgroundColor, name.textAlign, name.display, getComputedStyle(card).gap]
+  })
+  const before = await look()
+  await openWorld(page)
+  const names = worldWindow(page).locator('.world-space-name')
+  await expect(names).toHaveCount(3)
+  for (const name of await names.all()) {
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+  }
+  await worldWindow(page).getByTitle('Close').click()
+  expect(await look()).toEqual(before)
+})
+
+test.describe('without the offline worker, which would serve the code from its cache', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('a 3D view whose code fails to arrive says so, and choosing 3D World again loads it', async ({ page }) => {
+    await watchViewer(page)
+    let refuse = true
+    await page.route(/\/assets\/viewer-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()))
+    await bootShell(page)
+    await openWorld(page)
+    const win = worldWindow(page)
+    await win.getByRole('tab', { name: '3D World' }).click()
+    await expect(win.getByRole('alert')).toHaveText('The 3D view could not load. Choose 3D World to try again.')
+    refuse = false
+    await win.getByRole('tab', { name: '3D World' }).click()
+    await expect(badge(page)).toHaveText('HUB')
+    await expect(win.getByRole('alert')).toHaveCount(0)
+  })
 })

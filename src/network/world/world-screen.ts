@@ -5,6 +5,7 @@
  * with a space id, and the window's closing.
  */
 import type { AppRender } from '../../kernel/types'
+import { onSystemEvent } from '../../shell/events'
 import { t } from '../../shell/i18n'
 import { loadOnce } from '../../shell/load-once'
 import { provideAppScreen } from '../../shell/registry'
@@ -31,20 +32,22 @@ const tabsMarkup = (mode: Mode): Markup =>
   </div>`
 
 const cardMarkup = (space: Space): Markup =>
-  html`<button type="button" class="world-card" data-address="${space.address}">
+  html`<button type="button" class="world-space" data-address="${space.address}">
     <span class="world-kind" style="--kind:${kindColourHex(space.kind)}">${lineIcon(kindIcon(space.kind))}</span>
-    <span class="world-card-text">
-      <span class="world-card-name" dir="auto">${spaceDisplayName(space)}</span>
-      <bdi class="world-card-address" dir="ltr">${space.address}</bdi>
+    <span class="world-space-text">
+      <span class="world-space-name" dir="auto">${spaceDisplayName(space)}</span>
+      <bdi class="world-space-address" dir="ltr">${space.address}</bdi>
     </span>
-    <span class="world-card-badge${space.demo ? ' demo' : ''}">${space.demo ? t('DEMO') : t('LOCAL')}</span>
+    <span class="world-space-badge${space.demo ? ' demo' : ''}">${space.demo ? t('DEMO') : t('LOCAL')}</span>
   </button>`
+
+const mapMarkup = (): Markup => html`${spaceList().map(cardMarkup)}`
 
 const screenMarkup = (mode: Mode): Markup =>
   html`<section class="world" data-mode="${mode}">
     ${tabsMarkup(mode)}
     <div class="world-body">${mode === 'map'
-      ? html`<div class="world-map">${spaceList().map(cardMarkup)}</div>`
+      ? html`<div class="world-map">${mapMarkup()}</div>`
       : html`<div class="world-3d"><p class="world-loading" role="status">${t('Loading the 3D world…')}</p></div>`}</div>
     <p class="world-foot">${t('Worlds render on this device. The shared directory is live in Browser; multiplayer presence comes later.')}</p>
   </section>`
@@ -92,12 +95,29 @@ export const renderWorld: AppRender = (body, params, ctx) => {
     if (tab) {
       mode = tab.dataset.tab === '3d' ? '3d' : 'map'
       startId = null
+      // The redraw replaces the pressed tab; a keyboard or remote user stays on its successor.
+      const hadFocus = tab.contains(document.activeElement)
       draw()
+      if (hadFocus) body.querySelector<HTMLElement>(`[data-tab="${mode}"]`)?.focus()
       return
     }
     const card = target.closest<HTMLElement>('[data-address]')
     if (card?.dataset.address) openAddress(card.dataset.address)
   })
+  // Every arrow walks inside the 3D view, so Escape (a remote's Back) first hands the focus back to the tabs.
+  body.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || !(event.target as Element).closest?.('.world-view')) return
+    event.preventDefault()
+    body.querySelector<HTMLElement>('.world-tab.on')?.focus()
+  })
+  // A space made or removed elsewhere (Creator, Browser) shows on the map at once; the focused card keeps the focus.
+  ctx.onCleanup(onSystemEvent('store:worlds', () => {
+    const map = body.querySelector<HTMLElement>('.world-map')
+    if (mode !== 'map' || !map) return
+    const focused = map.contains(document.activeElement) ? (document.activeElement as HTMLElement).dataset.address : undefined
+    map.innerHTML = mapMarkup().text
+    if (focused) map.querySelector<HTMLElement>(`[data-address="${CSS.escape(focused)}"]`)?.focus()
+  }))
 
   draw()
   return (next: Record<string, unknown>) => {

@@ -15,7 +15,7 @@
  */
 import {
   BoxGeometry, BufferGeometry, CanvasTexture, CircleGeometry, Color, CylinderGeometry, DirectionalLight,
-  Float32BufferAttribute, Fog, GridHelper, HemisphereLight, IcosahedronGeometry, Mesh, MeshLambertMaterial, Points,
+  Float32BufferAttribute, Fog, FrontSide, HemisphereLight, IcosahedronGeometry, LineBasicMaterial, LineSegments, Mesh, MeshLambertMaterial, Points,
   PointsMaterial, SRGBColorSpace, Scene, SphereGeometry, Sprite, SpriteMaterial, TorusGeometry,
   type Material, type Object3D, type Side, type Texture,
 } from 'three'
@@ -71,7 +71,7 @@ export function createKit(background: number, fogNear: number, fogFar: number): 
         emissive: look.emissive ?? 0x000000,
         emissiveIntensity: look.intensity ?? 1,
         wireframe: look.wireframe ?? false,
-        side: look.side ?? undefined,
+        side: look.side ?? FrontSide,
         transparent: look.opacity !== undefined,
         opacity: look.opacity ?? 1,
       })
@@ -172,12 +172,41 @@ export function addStars(kit: Kit, random: () => number = Math.random): PointsMa
   return material
 }
 
+/**
+ * GridHelper's lines, each cut into pieces half a cell long. Software WebGL
+ * (SwiftShader) drops a whole line segment once one end lies behind the eye,
+ * so an uncut grid loses every line running under the walker; cut, it loses
+ * only the pieces beneath the walker's feet, which are out of view anyway.
+ */
+function floorGrid(size: number, divisions: number, centre: number, other: number): LineSegments {
+  const half = size / 2
+  const step = size / divisions
+  const pieces = divisions * 2
+  const piece = size / pieces
+  const positions: number[] = []
+  const colours: number[] = []
+  const [centreColour, otherColour] = [new Color(centre), new Color(other)]
+  for (let i = 0; i <= divisions; i++) {
+    const k = -half + i * step
+    const { r, g, b } = i * 2 === divisions ? centreColour : otherColour
+    for (let j = 0; j < pieces; j++) {
+      const [from, to] = [-half + j * piece, -half + (j + 1) * piece]
+      positions.push(from, 0, k, to, 0, k, k, 0, from, k, 0, to)
+      for (let v = 0; v < 4; v++) colours.push(r, g, b)
+    }
+  }
+  const geometry = new BufferGeometry()
+  geometry.setAttribute('position', new Float32BufferAttribute(positions, 3))
+  geometry.setAttribute('color', new Float32BufferAttribute(colours, 3))
+  return new LineSegments(geometry, new LineBasicMaterial({ vertexColors: true, toneMapped: false }))
+}
+
 /** A matte floor disc with a grid drawn just above it. */
 export function addGround(kit: Kit, colour = 0x0d1526, radius = 60): void {
   const disc = new Mesh(new CircleGeometry(radius, 48), kit.material({ color: colour }))
   disc.rotation.x = -Math.PI / 2
   kit.scene.add(disc)
-  const grid = new GridHelper(radius * 2, 40, 0x27406e, 0x16233f)
+  const grid = floorGrid(radius * 2, 40, 0x27406e, 0x16233f)
   grid.position.y = 0.01
   kit.scene.add(grid)
 }

@@ -1,11 +1,11 @@
-import { afterAll, describe, expect, test } from 'vitest'
+import { afterAll, describe, expect, test, vi } from 'vitest'
 import {
-  BoxGeometry, CylinderGeometry, IcosahedronGeometry, Mesh, PerspectiveCamera, Sprite, TorusGeometry, WebGLRenderer,
-  type MeshLambertMaterial, type Object3D, type Scene,
+  Box3, BoxGeometry, CylinderGeometry, IcosahedronGeometry, Mesh, PerspectiveCamera, SphereGeometry, Sprite, TorusGeometry, WebGLRenderer,
+  type BufferGeometry, type MeshLambertMaterial, type Object3D, type Scene,
 } from 'three'
 import type { Space } from '../../spaces/space-store'
 import { buildHubScene } from './hub-scene'
-import { disposeScene } from './scene-parts'
+import { addGround, createKit, disposeScene } from './scene-parts'
 import { OBJECT_TYPES, buildSpaceScene } from './space-scene'
 
 const renderer = new WebGLRenderer()
@@ -53,7 +53,11 @@ describe('space scenes', () => {
     ['meeting', 1 + 12, (s) => boxes(s, 2.6, 1.8, 0.15).length],
     ['observatory', 1 + 12, (s) => boxes(s, 2.6, 1.8, 0.15).length],
   ])('%s builds its furniture inside a see-through wall and frees it all', (kind, furniture, signature) => {
+    const warn = vi.spyOn(console, 'warn')
     const built = buildSpaceScene(space(kind))
+    // three.js warns of every material given a bad parameter; a scene build must be silent.
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
     // The ground disc and the boundary wall come with every space.
     expect(meshes(built.scene)).toHaveLength(furniture + 2)
     expect(signature(built.scene)).toBeGreaterThan(0)
@@ -112,6 +116,88 @@ describe('space scenes', () => {
   })
 })
 
+describe('floor', () => {
+  test('the grid shows lines both ways from where the walker stands, not only across the view', () => {
+    const kit = createKit(0x000000, 1000, 2000)
+    addGround(kit, 0x000000, 34)
+    renderer.render(kit.scene, camera)
+    const gl = renderer.getContext()
+    const [w, h] = [gl.drawingBufferWidth, gl.drawingBufferHeight]
+    const pixels = new Uint8Array(w * h * 4)
+    gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, pixels)
+    // Lines running away from the eye cross a floor row as separate short runs of light.
+    const runsIn = (y: number) => {
+      let runs = 0
+      for (let x = 0, lit = false; x < w; x++) {
+        const now = pixels[(y * w + x) * 4 + 2]! > 8
+        if (now && !lit) runs++
+        lit = now
+      }
+      return runs
+    }
+    const rows = Array.from({ length: Math.floor(h / 3) }, (_, i) => runsIn(i + 2))
+    expect(Math.max(...rows)).toBeGreaterThanOrEqual(8)
+    expect(renderAndFree(kit.scene).after).toEqual(own)
+  })
+})
+
+describe('placed objects', () => {
+  const C = 0xff3366
+  const [BASE, STRUCTURE, POLE, FOLIAGE] = [0x1a2742, 0x22345c, 0x2c3a5e, 0x2f9e6e]
+  type Part = { colour: number; glow: number; intensity: number; shape: () => BufferGeometry; copies?: number; y: [number, number] }
+  // What each type must look like after merging: per look, its colour, emissive colour and intensity, shape and height span.
+  const boxOf = (w: number, h: number, d: number) => () => new BoxGeometry(w, h, d)
+  const cylOf = (top: number, bottom: number, h: number) => () => new CylinderGeometry(top, bottom, h, 20)
+  const TABLE: Array<[string, Part[]]> = [
+    ['stage', [
+      { colour: BASE, glow: BASE, intensity: 0, shape: boxOf(4, 0.4, 3), y: [0, 0.4] },
+      { colour: C, glow: C, intensity: 0.4, shape: boxOf(4.4, 0.15, 3.4), y: [0.395, 0.545] },
+    ]],
+    ['seats', [{ colour: STRUCTURE, glow: STRUCTURE, intensity: 0, shape: boxOf(0.9, 0.45, 0.7), copies: 3, y: [0.005, 0.455] }]],
+    ['stall', [
+      { colour: BASE, glow: BASE, intensity: 0, shape: boxOf(2.4, 1.8, 1.6), y: [0, 1.8] },
+      { colour: C, glow: C, intensity: 0.5, shape: boxOf(2.8, 0.2, 2), y: [1.9, 2.1] },
+    ]],
+    ['screen', [{ colour: C, glow: C, intensity: 0.7, shape: boxOf(3, 2, 0.12), y: [0.6, 2.6] }]],
+    ['pillar', [
+      { colour: STRUCTURE, glow: 0, intensity: 1, shape: cylOf(0.25, 0.3, 3.4), y: [0, 3.4] },
+      { colour: C, glow: C, intensity: 0.7, shape: boxOf(0.6, 0.6, 0.6), y: [3.4, 4] },
+    ]],
+    ['plant', [
+      { colour: POLE, glow: 0, intensity: 1, shape: cylOf(0.3, 0.4, 0.5), y: [0, 0.5] },
+      { colour: FOLIAGE, glow: 0, intensity: 1, shape: () => new SphereGeometry(0.55, 10, 8), y: [0.4, 1.5] },
+    ]],
+    ['light', [
+      { colour: POLE, glow: 0, intensity: 1, shape: cylOf(0.08, 0.08, 2.6), y: [0, 2.6] },
+      { colour: C, glow: C, intensity: 1, shape: () => new SphereGeometry(0.28, 10, 8), y: [2.52, 3.08] },
+    ]],
+    ['a type the table lacks', [{ colour: C, glow: C, intensity: 0.3, shape: boxOf(1, 1, 1), y: [0, 1] }]],
+  ]
+
+  test.each(TABLE)('%s keeps its shapes, colours and glow through merging', (type, parts) => {
+    const built = buildSpaceScene(space('meeting', [{ type, x: 1.25, z: -3.75, color: '#ff3366' }]))
+    // Furniture keeps its own shape geometries; merged placed shapes are plain buffers.
+    const placed = meshes(built.scene).filter((m) => m.geometry.type === 'BufferGeometry')
+    const got = placed.map((m) => {
+      const material = m.material as MeshLambertMaterial
+      const box = new Box3().setFromBufferAttribute(m.geometry.getAttribute('position') as never)
+      return {
+        colour: material.color.getHex(), glow: material.emissive.getHex(), intensity: material.emissiveIntensity,
+        vertices: m.geometry.getAttribute('position').count,
+        y: [box.min.y, box.max.y].map((v) => Math.round(v * 1000) / 1000 || 0),
+        centre: [(box.min.x + box.max.x) / 2, (box.min.z + box.max.z) / 2].map((v) => Math.round(v * 1000) / 1000 || 0),
+      }
+    })
+    expect(got).toEqual(expect.arrayContaining(parts.map((part) => ({
+      colour: part.colour, glow: part.glow, intensity: part.intensity,
+      vertices: part.shape().getAttribute('position').count * (part.copies ?? 1),
+      y: part.y, centre: [1.25, -3.75],
+    }))))
+    expect(got).toHaveLength(parts.length)
+    disposeScene(built.scene)
+  })
+})
+
 describe('hub scene', () => {
   const spaces = ['community', 'education', 'commerce'].map((kind) => space(kind))
   spaces[0]!.name = 'A name that is much longer than any label'
@@ -131,6 +217,12 @@ describe('hub scene', () => {
     const { held, after } = renderAndFree(hub.scene)
     expect(held.textures - own.textures).toBe(3)
     expect(after).toEqual(own)
+  })
+
+  test.each([[3, 7], [4, 8.8]])('%i portals stand on a ring of radius %f', (count, radius) => {
+    const hub = buildHubScene(['community', 'education', 'commerce', 'science'].slice(0, count).map((kind) => space(kind)))
+    for (const { mesh } of hub.portals) expect(Math.hypot(mesh.position.x, mesh.position.z)).toBeCloseTo(radius, 6)
+    disposeScene(hub.scene)
   })
 
   test('a label of 24 wide letters shrinks to stay on its canvas', () => {

@@ -11,6 +11,7 @@ const SPACES: Space[] = [
   { id: 'c', name: 'Gamma', kind: 'commerce', desc: '', address: 'valmir://world/t/gamma' },
 ]
 
+let shell: HTMLElement
 let win: HTMLElement
 let host: HTMLElement
 let field: HTMLInputElement
@@ -28,7 +29,7 @@ const waitFor = async (check: () => boolean, ms = 4000) => {
   }
 }
 const key = (type: 'keydown' | 'keyup', code: string) => {
-  const event = new KeyboardEvent(type, { code, key: code.replace('Key', '').toLowerCase(), bubbles: true, cancelable: true })
+  const event = new KeyboardEvent(type, { code, key: code.startsWith('Key') ? code.slice(3).toLowerCase() : code, bubbles: true, cancelable: true })
   ;(document.activeElement ?? document.body).dispatchEvent(event)
   return event
 }
@@ -45,11 +46,13 @@ beforeEach(() => {
   host.style.cssText = 'width:640px;height:440px;display:flex;flex-direction:column'
   field = document.createElement('input')
   win.append(host)
-  document.body.append(win, field)
+  shell = document.createElement('div')
+  shell.append(win)
+  document.body.append(shell, field)
 })
 afterEach(() => {
   viewer?.dispose()
-  win.remove()
+  shell.remove()
   field.remove()
 })
 
@@ -61,7 +64,7 @@ describe('starting', () => {
   ])('%s', async (_label, startId, space, badge, z) => {
     const probe = open(startId)
     expect(probe.space).toBe(space)
-    expect(host.querySelector('.world-badge')!.textContent).toBe(badge)
+    expect(host.querySelector('.world-hud-badge')!.textContent).toBe(badge)
     expect(probe.walker.z).toBe(z)
     await waitFor(() => probe.frames > 2)
   })
@@ -118,6 +121,59 @@ describe('keys', () => {
   })
 })
 
+describe('walking in simulated time', () => {
+  test('1,200 frames, each 0.2 s late, walk 60 capped seconds forward from the hub\'s start and stop on the 55 circle', () => {
+    // The viewer's frames are driven by hand, each 0.2 s after the last: every step is capped at 0.05 s.
+    let pending: FrameRequestCallback | null = null
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      pending = callback
+      return 1
+    })
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => { pending = null })
+    try {
+      host.style.width = '200px'
+      const probe = open()
+      key('keydown', 'KeyW')
+      let now = performance.now()
+      const steps: number[] = []
+      for (let i = 0; i < 1200 && pending; i++) {
+        const before = probe.walker.z
+        const run: FrameRequestCallback = pending
+        pending = null
+        run((now += 200))
+        steps.push(before - probe.walker.z)
+      }
+      key('keyup', 'KeyW')
+      expect(steps).toHaveLength(1200)
+      expect(Math.max(...steps)).toBeLessThanOrEqual(0.3 + 1e-9)
+      expect(Math.hypot(probe.walker.x, probe.walker.z)).toBeCloseTo(55, 6)
+      expect(probe.walker.z).toBeCloseTo(-55, 6)
+    } finally {
+      raf.mockRestore()
+      cancel.mockRestore()
+    }
+  })
+})
+
+describe('the pad', () => {
+  test.each(['Enter', ' '])('a pad button walks while %j is held on it', async (name) => {
+    const probe = open()
+    const back = host.querySelector<HTMLButtonElement>('[data-dir="back"]')!
+    back.focus()
+    const press = (type: 'keydown' | 'keyup') => {
+      const event = new KeyboardEvent(type, { key: name, code: name === ' ' ? 'Space' : 'Enter', bubbles: true, cancelable: true })
+      back.dispatchEvent(event)
+      return event
+    }
+    expect(press('keydown').defaultPrevented).toBe(true)
+    await waitFor(() => probe.walker.z > 8.2)
+    press('keyup')
+    const stopped = probe.walker.z
+    await frames(3)
+    expect(probe.walker.z).toBe(stopped)
+  })
+})
+
 describe('portals and travel', () => {
   test('walking up to the return portal offers the way back; pressing twice within a second travels once', async () => {
     const probe = open('a')
@@ -139,6 +195,20 @@ describe('portals and travel', () => {
     expect(JSON.parse(storage.getItem('rivo.recentWorlds')!)).toEqual(['a'])
   })
 
+  test('with the keyboard on the walk, Enter presses the travel button; without a portal it does nothing', async () => {
+    const probe = open('a')
+    const enter = () => key('keydown', 'Enter')
+    expect(enter().defaultPrevented).toBe(false)
+    expect(probe.space).toBe('a')
+    key('keydown', 'KeyW')
+    await waitFor(() => !!host.querySelector('[data-act="travel"]'))
+    key('keyup', 'KeyW')
+    expect(document.activeElement).toBe(host)
+    expect(enter().defaultPrevented).toBe(true)
+    expect(probe.space).toBeNull()
+    expect(host.querySelector('.world-hud-badge')!.textContent).toBe('HUB')
+  })
+
   test('a hub portal in reach names its space and shows its description as text', async () => {
     const probe = open()
     // Turn to face the first portal at (7, 0) from (0, 8), then walk to it.
@@ -155,7 +225,7 @@ describe('portals and travel', () => {
     expect(host.querySelector('.world-desc')!.textContent).toBe('The first one.')
     host.querySelector<HTMLButtonElement>('[data-act="travel"]')!.click()
     expect(probe.space).toBe('a')
-    expect(host.querySelector('.world-badge')!.textContent).toBe('Alpha')
+    expect(host.querySelector('.world-hud-badge')!.textContent).toBe('Alpha')
   })
 })
 
@@ -163,6 +233,7 @@ describe('the frame loop', () => {
   test.each([
     ['minimised', (on: boolean) => win.classList.toggle('min', on)],
     ['hidden by a desk mode', (on: boolean) => { win.style.visibility = on ? 'hidden' : '' }],
+    ['inside a container that is hidden', (on: boolean) => { shell.style.display = on ? 'none' : '' }],
   ])('stops while the window is %s and resumes without a jump', async (_label, hide) => {
     const probe = open()
     await waitFor(() => probe.frames > 2)

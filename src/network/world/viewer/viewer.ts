@@ -62,7 +62,7 @@ const HELP_HEIGHT = 40
 const viewMarkup = () => html`<div class="world-stage">
     <div class="world-canvas"></div>
     <div class="world-hud">
-      <span class="world-badge" dir="auto">${t('HUB')}</span>
+      <span class="world-hud-badge" dir="auto">${t('HUB')}</span>
       <div class="world-message" aria-live="polite"></div>
     </div>
     <canvas class="world-minimap" width="${MINIMAP_SIZE}" height="${MINIMAP_SIZE}" aria-hidden="true"></canvas>
@@ -115,7 +115,7 @@ export function createViewer(host: HTMLElement, spaces: readonly Space[], startI
   host.setAttribute('aria-label', t('3D World'))
   host.innerHTML = viewMarkup().text
   const canvasBox = host.querySelector<HTMLElement>('.world-canvas')!
-  const badge = host.querySelector<HTMLElement>('.world-badge')!
+  const badge = host.querySelector<HTMLElement>('.world-hud-badge')!
   const message = host.querySelector<HTMLElement>('.world-message')!
   const minimap = host.querySelector<HTMLCanvasElement>('.world-minimap')!.getContext('2d')
   const canvas = renderer.domElement
@@ -273,6 +273,13 @@ export function createViewer(host: HTMLElement, spaces: readonly Space[], startI
   // Input.
   const holdsKeys = () => host.contains(document.activeElement)
   const onKey = (event: KeyboardEvent) => {
+    // A remote cannot reach the travel button (its arrows walk), so OK / Enter presses it.
+    if (event.key === 'Enter' && event.type === 'keydown' && inReach >= 0 && holdsKeys() &&
+        !(event.target as Element).closest?.('[data-act="travel"]')) {
+      event.preventDefault()
+      travel()
+      return
+    }
     const direction = KEY_DIRECTIONS[event.code]
     if (!direction) return
     if (event.type === 'keyup') {
@@ -310,6 +317,15 @@ export function createViewer(host: HTMLElement, spaces: readonly Space[], startI
     })
     for (const type of ['pointerup', 'pointerleave', 'pointercancel']) button.addEventListener(type, stop)
     button.addEventListener('contextmenu', (event) => event.preventDefault())
+    // Enter or Space on a focused button walks while held, as a press of the pointer does.
+    button.addEventListener('keydown', (event) => {
+      if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return
+      event.preventDefault()
+      walker.held[direction] = true
+    })
+    button.addEventListener('keyup', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') stop()
+    })
   }
   message.addEventListener('click', (event) => {
     if ((event.target as Element).closest('[data-act="travel"]')) travel()
@@ -325,7 +341,11 @@ export function createViewer(host: HTMLElement, spaces: readonly Space[], startI
   window.addEventListener('resize', resize)
   document.addEventListener('visibilitychange', wake)
   // A window resized by its grip or a desk mode changes the area without a page resize.
-  const sized = new ResizeObserver(() => resize())
+  // It also sees the area vanish and come back when a container above the window is hidden and shown.
+  const sized = new ResizeObserver(() => {
+    resize()
+    wake()
+  })
   sized.observe(host)
   const marks = new MutationObserver(wake)
   if (win) marks.observe(win, { attributes: true, attributeFilter: ['class', 'style'] })
