@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { applyAccent, applyTheme, applyWallpaper, currentAccent } from './appearance'
 import { provideHooks, hooks } from './hooks'
+import { THEMES } from './themes'
+import { pageLooksLight } from './sign-in/light-look'
 
 const original = hooks.wallpaperPaint
 const put = (key: string, value: unknown) => localStorage.setItem(`rivo.${key}`, JSON.stringify(value))
@@ -33,6 +35,17 @@ describe('accent', () => {
     applyTheme()
     expect(document.body.getAttribute('theme')).toBe('gold')
     expect(document.documentElement.style.getPropertyValue('--accent')).toBe('#ffcf4d')
+  })
+})
+
+// The account widget matches the page it sits on; inside the shell that page is the theme, whatever the platform prefers.
+describe('the look the account widget reads', () => {
+  afterEach(() => vi.restoreAllMocks())
+  test.each([...THEMES.map((theme) => [theme.id, theme.isLight] as const), ['no-such-theme', false] as const])('theme %s looks light: %s', (id, light) => {
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query === `(prefers-color-scheme: ${light ? 'dark' : 'light'})` }) as MediaQueryList)
+    put('theme', id)
+    applyTheme()
+    expect(pageLooksLight()).toBe(light)
   })
 })
 

@@ -29,7 +29,10 @@ export function applyAccent(): void {
 
 export function applyTheme(): void {
   const theme = get<unknown>('theme', DEFAULT_THEME)
-  document.body.setAttribute('theme', typeof theme === 'string' && theme ? theme : DEFAULT_THEME)
+  const id = typeof theme === 'string' && theme ? theme : DEFAULT_THEME
+  document.body.setAttribute('theme', id)
+  // The account widget is shared with pages that are not ours; it reads a page's look from data-theme.
+  document.documentElement.dataset.theme = THEMES.some((entry) => entry.id === id && entry.isLight) ? 'light' : 'dark'
   applyAccent()
 }
 

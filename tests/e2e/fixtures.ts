@@ -25,6 +25,8 @@ export const test = base.extend<{ quietStart: boolean; lockedStart: boolean }>({
     // The TV home asks the public weather and prayer-time services; no test may reach them.
     // Files that need answers route these hosts to the local stub (later routes win).
     await page.route(/^https:\/\/api\.(open-meteo|aladhan)\.com\//, (route) => route.abort())
+    // Likewise the account site of the sign-in widget (a hand-off code or a "Continue" would call it).
+    await page.route(/^https:\/\/account\.ulmen\.app\//, (route) => route.abort())
     if (!lockedStart) {
       await page.addInitScript(() => {
         try {

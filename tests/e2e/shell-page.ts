@@ -23,3 +23,12 @@ export async function holdChunk(page: Page, name: string): Promise<() => void> {
   })
   return arrive
 }
+
+/** A TV remote's back key, which the keyboard helper does not know, sent as the device sends it. */
+export async function pressRemoteBack(page: Page, key: 'BrowserBack' | 'GoBack'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const event = { key, code: key, windowsVirtualKeyCode: key === 'BrowserBack' ? 166 : 0 }
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event })
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event })
+  await cdp.detach()
+}

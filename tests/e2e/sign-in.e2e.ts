@@ -5,7 +5,7 @@
  * machine. The phone and desktop apps are played by fake hosts.
  */
 import { test, expect, type Page } from './fixtures'
-import { bootShell } from './shell-page'
+import { bootShell, pressRemoteBack } from './shell-page'
 import { startAccountSite, SITE_EMAIL, type AccountSite } from '../fixtures/account-site'
 import { installFakeAccountHosts, accountHostCalls } from '../fixtures/fake-account-hosts'
 
@@ -57,10 +57,13 @@ const authEvents = (page: Page) => page.evaluate(() => (window as unknown as { _
 const heldToken = (page: Page) => page.evaluate(() => (window as unknown as { TamberAuth: { token: string } }).TamberAuth.token)
 const widgetButton = (page: Page) => page.locator('.ta-button')
 
-/** Opens the shell with a fresh hand-off code and waits until the widget has exchanged it. */
+/** Opens the shell with a fresh hand-off code and waits until the widget has exchanged and stored it. */
 async function signInWithCode(page: Page, email = SITE_EMAIL): Promise<string> {
   await bootShell(page, `/?code=${site.issueCode(email)}`)
   await expect.poll(() => auth(page)).toEqual({ signedIn: true, email })
+  // The token is held at once but the button is redrawn only once the state is stored, so a reload
+  // straight after `signedIn` turned true could still find nothing stored.
+  await expect(widgetButton(page)).toHaveText(email[0]!.toUpperCase())
   return heldToken(page)
 }
 
@@ -239,6 +242,132 @@ test.describe('signing in on the web', () => {
   })
 })
 
+test.describe('the widget on the shell', () => {
+  // Each shell look on a platform that prefers the other one: the widget must match the page it sits on.
+  for (const [theme, platform, light] of [
+    ['frost', 'dark', true],
+    ['emerald', 'light', false],
+  ] as const) {
+    test(`on the ${theme} theme the dialog and the pop-over are ${light ? 'light' : 'dark'}, whatever the platform prefers`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: platform })
+      await page.addInitScript((id) => localStorage.setItem('rivo.theme', JSON.stringify(id)), theme)
+      await routeSite(page)
+      await bootShell(page, '/?desktop=1')
+      const paper = (selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor)
+      const want = light ? 'rgb(255, 255, 255)' : 'rgb(13, 23, 20)'
+      await widgetButton(page).click()
+      await expect.poll(() => paper('.ta-dialog')).toBe(want)
+      await page.keyboard.press('Escape')
+      await signInWithCode(page)
+      await widgetButton(page).click()
+      await expect(page.locator('.ta-pop')).toBeVisible()
+      expect(await paper('.ta-pop')).toBe(want)
+    })
+  }
+
+  test('from the keyboard: the button opens the pop-over, Tab reaches "Sign out", Escape closes it', async ({ page }) => {
+    await routeSite(page)
+    await signInWithCode(page)
+    await widgetButton(page).focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.ta-pop')).toBeVisible()
+    await page.keyboard.press('Tab')
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.ta-pop')).toBeHidden()
+    await expect(widgetButton(page)).toBeFocused()
+  })
+
+  test('on a TV the remote steps through the dialog, focus never leaves it, and its back key closes only the dialog', async ({ page }) => {
+    await routeSite(page)
+    await bootShell(page, '/?tv=1')
+    await expect(widgetButton(page)).toHaveCount(1)
+    // As Settings opens it: from inside a window, which the back key must leave open.
+    await page.evaluate(() => (window as unknown as { __rivo: { wm: { openApp(id: string): void } } }).__rivo.wm.openApp('settings'))
+    const settings = page.locator('.window[data-app="settings"]')
+    await expect(settings).toBeVisible()
+    await page.evaluate(() => (window as unknown as { TamberAuth: { open(): void } }).TamberAuth.open())
+    const dialog = page.getByRole('dialog', { name: 'Welcome back' })
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement
+      return el?.closest('.ta-dialog') ? (el.getAttribute('aria-label') ?? el.textContent!.trim()) : `outside: ${el?.tagName}.${el?.className}`
+    })
+    await page.keyboard.press('ArrowDown')
+    // A layout change makes the TV shell refocus its top layer shortly after; the dialog keeps the focus.
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('rivo:ui', { detail: { keep: true } })))
+    await page.waitForTimeout(600)
+    expect(await focused()).toBe('Continue with Google')
+    await page.keyboard.press('ArrowUp')
+    expect(await focused()).toBe('Continue with email')
+    for (const [key, want] of [
+      ['ArrowDown', 'Continue with Google'],
+      ['ArrowDown', 'Continue with GitHub'],
+      ['ArrowDown', 'Continue with GitHub'],
+      ['ArrowLeft', 'Continue with GitHub'],
+      ['ArrowUp', 'Continue with Google'],
+      ['ArrowUp', 'Continue with email'],
+      ['ArrowUp', 'Close'],
+      ['ArrowUp', 'Close'],
+    ] as const) {
+      await page.keyboard.press(key)
+      expect(await focused(), key).toBe(want)
+    }
+    for (const key of ['BrowserBack', 'GoBack'] as const) {
+      if (key === 'GoBack') await page.evaluate(() => (window as unknown as { TamberAuth: { open(): void } }).TamberAuth.open())
+      await expect(dialog).toBeVisible()
+      await pressRemoteBack(page, key)
+      await expect(dialog, key).toHaveCount(0)
+      await expect(settings, key).toBeVisible()
+    }
+  })
+
+  // Every layout keeps its own controls out of the corner the button is fixed in (windows the person places are theirs).
+  for (const [name, address, size] of [
+    ['the classic desktop', '/?desktop=classic', { width: 1440, height: 900 }],
+    ...['orbit', 'lanes', 'deck', 'mosaic', 'carousel', 'panels'].map((mode) => [`the ${mode} desk`, `/?desktop=${mode}`, { width: 1440, height: 900 }] as const),
+    ['the phone home', '/', { width: 390, height: 844 }],
+    ['the TV home', '/?tv=1', { width: 1920, height: 1080 }],
+  ] as const) {
+    test(`on ${name}, in both directions, no control lies under the corner button`, async ({ page }) => {
+      await page.setViewportSize(size)
+      await routeSite(page)
+      for (const lang of ['en', 'ar']) {
+        await bootShell(page, `${address}${address.includes('?') ? '&' : '?'}lang=${lang}`)
+        await expect(widgetButton(page)).toHaveCount(1)
+        // On a desk the windows bring their own chrome (tray chips, minimap); on phones and TVs they cover everything.
+        if (address.includes('desktop')) {
+          await page.evaluate(() => {
+            const wm = (window as unknown as { __rivo: { wm: { openApp(id: string): void } } }).__rivo.wm
+            for (const id of ['files', 'settings', 'about']) wm.openApp(id)
+          })
+          await page.waitForTimeout(700)
+        }
+        const under = await page.evaluate(() => {
+          const corner = document.querySelector('.ta-button')!.getBoundingClientRect()
+          // What shows of an element: its box cut by every ancestor that clips.
+          const shown = (el: Element) => {
+            let { left, top, right, bottom } = el.getBoundingClientRect()
+            for (let up = el.parentElement; up; up = up.parentElement) {
+              if (getComputedStyle(up).overflow === 'visible') continue
+              const r = up.getBoundingClientRect()
+              left = Math.max(left, r.left); top = Math.max(top, r.top); right = Math.min(right, r.right); bottom = Math.min(bottom, r.bottom)
+            }
+            return { left, top, right, bottom }
+          }
+          return [...document.querySelectorAll('button, a[href], input, select, textarea, [tabindex], .orbit-map')]
+            .filter((el) => !el.closest('[data-tamber-auth], .window, [hidden]') && el.getClientRects().length > 0)
+            .filter((el) => {
+              const r = shown(el)
+              return r.left < corner.right - 0.5 && r.right > corner.left + 0.5 && r.top < corner.bottom - 0.5 && r.bottom > corner.top + 0.5
+            })
+            .map((el) => `${el.tagName.toLowerCase()}.${el.className}`)
+        })
+        expect(under, lang).toEqual([])
+      }
+    })
+  }
+})
+
 test.describe('inside the apps', () => {
   test('the phone host opens the site with its own return address and carries every request', async ({ page }) => {
     await installFakeAccountHosts(page, { phone: { scheme: 'ulmen', fetch: 'noisy' } })
@@ -258,6 +387,7 @@ test.describe('inside the apps', () => {
     const fetches = await accountHostCalls(page, 'phone', 'fetch')
     expect(fetches).toEqual([[expect.stringMatching(/^ta-/), `${SITE}/api/auth/handoff/exchange`, 'POST', '', JSON.stringify({ code })]])
     expect(site.requests.filter((r) => r.path !== '/').length).toBe(1)
+    await expect(widgetButton(page)).toHaveText('M')
 
     await page.reload()
     await expect.poll(() => accountHostCalls(page, 'phone', 'fetch')).toEqual([[expect.any(String), `${SITE}/api/auth/me`, 'GET', token, '']])

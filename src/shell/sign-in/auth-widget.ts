@@ -25,6 +25,9 @@ export interface WidgetActions {
 export const buttonGlyph = (state: WidgetState): string =>
   state.signedIn ? (Array.from(state.email.trim())[0] ?? '?').toLocaleUpperCase() : '\u263A'
 
+/** Escape, and the back key of a TV remote, which the page beneath would otherwise act on. */
+const isCloseKey = (key: string) => key === 'Escape' || key === 'BrowserBack' || key === 'GoBack'
+
 const languageAttrs = (arabic: boolean) => ({ lang: arabic ? 'ar' : 'en', dir: arabic ? 'rtl' : 'ltr' })
 
 /** Builds the corner button and its pop-over; `redraw` brings them up to date. */
@@ -32,11 +35,12 @@ export function createWidget(actions: WidgetActions) {
   const host = document.createElement('div')
   host.className = 'ta-widget'
   host.setAttribute('data-tamber-auth', '')
-  host.innerHTML = html`<div class="ta-pop" role="group" hidden>
+  // The pop-over follows its button, so Tab goes from the button straight to "Sign out".
+  host.innerHTML = html`<button type="button" class="ta-button"></button>
+    <div class="ta-pop" role="group" hidden>
       <div class="ta-pop-email" dir="auto"></div>
       <button type="button" class="ta-pop-out" data-ta="sign-out"></button>
-    </div>
-    <button type="button" class="ta-button"></button>`.text
+    </div>`.text
   const button = host.querySelector<HTMLButtonElement>('.ta-button')!
   const pop = host.querySelector<HTMLElement>('.ta-pop')!
   let state: WidgetState = { signedIn: false, email: '' }
@@ -58,7 +62,7 @@ export function createWidget(actions: WidgetActions) {
   })
   pop.querySelector('[data-ta="sign-out"]')!.addEventListener('click', () => actions.signOut())
   host.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || pop.hidden) return
+    if (!isCloseKey(event.key) || pop.hidden) return
     event.stopPropagation()
     showPop(false)
     button.focus()
@@ -90,6 +94,9 @@ export function createWidget(actions: WidgetActions) {
 
 let openDialog: { close(): void } | null = null
 
+/** How far each arrow moves through the dialog's buttons, which stand in one column. */
+const STEPS: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, ArrowLeft: 0, ArrowRight: 0 }
+
 /** Shows the sign-in dialog (once: a second `open` keeps the one showing). */
 export function showDialog(onChoose: () => void): void {
   if (openDialog) return
@@ -114,20 +121,34 @@ export function showDialog(onChoose: () => void): void {
   document.body.appendChild(backdrop)
   const hold = holdFocus(dialog, { initial: dialog.querySelector<HTMLElement>('.ta-primary') })
 
-  // NOTE: capture on the document, so Escape closes this dialog and never also the window beneath it.
+  const choices = [...dialog.querySelectorAll<HTMLElement>('button')]
+  // NOTE: capture on the document, so Escape closes this dialog and never also the window beneath it,
+  // and the arrows (a TV remote has no Tab) step through its buttons instead of moving focus behind it.
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return
+    const step = STEPS[event.key]
+    if (!isCloseKey(event.key) && step === undefined) return
     event.preventDefault()
     event.stopPropagation()
-    close()
+    if (step === undefined) return close()
+    const at = choices.indexOf(document.activeElement as HTMLElement)
+    choices[at < 0 ? 1 : Math.min(Math.max(at + step, 0), choices.length - 1)]!.focus()
+  }
+  // The page beneath knows nothing of this dialog and may move focus by itself (a TV shell refocuses
+  // its home after a layout change); a key pressed then would act behind the dialog, so focus comes back.
+  let last: HTMLElement = choices[1]!
+  const onFocus = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement && dialog.contains(event.target)) last = event.target
+    else last.focus({ preventScroll: true })
   }
   const close = () => {
     document.removeEventListener('keydown', onKey, true)
+    document.removeEventListener('focusin', onFocus, true)
     hold.release()
     backdrop.remove()
     openDialog = null
   }
   document.addEventListener('keydown', onKey, true)
+  document.addEventListener('focusin', onFocus, true)
   backdrop.addEventListener('click', (event) => {
     const act = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-ta]')?.dataset.ta : undefined
     if (event.target === backdrop || act === 'close') close()

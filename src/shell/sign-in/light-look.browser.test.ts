@@ -42,6 +42,16 @@ test.each([
     body.setAttribute('data-theme', 'dark')
     body.setAttribute('style', dark)
   }, false],
+  ['a "dark" theme attribute on a light background, on a platform that prefers light', () => {
+    root.setAttribute('data-theme', 'dark')
+    body.classList.add('light')
+    body.setAttribute('style', 'background: rgb(250, 250, 250)')
+    prefersLight = true
+  }, false],
+  ['"light" on the body though the root says "dark"', () => {
+    root.setAttribute('data-theme', 'dark')
+    body.setAttribute('data-theme', 'light')
+  }, true],
   ['a dark page on a platform that prefers light', () => {
     body.setAttribute('style', dark)
     prefersLight = true

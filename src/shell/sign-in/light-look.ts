@@ -2,7 +2,8 @@
  * Whether the page around the widget looks light, so the widget can follow it
  * on pages that are not the shell's own (the widget is shared by several
  * apps). The signals are tried from the most explicit to the least: a theme
- * attribute, a class name, the painted background, the platform preference.
+ * attribute (which, when present, decides), a class name, the painted
+ * background, the platform preference.
  */
 
 /** Red, green, blue and alpha of a computed colour ("rgb(...)" or "rgba(...)"), or null. */
@@ -20,7 +21,10 @@ export function pageLooksLight(doc: Document = document): boolean {
   try {
     const root = doc.documentElement
     const body = doc.body
-    if ([root, body].some((el) => el?.hasAttribute('data-theme') && hasLight(el.getAttribute('data-theme')))) return true
+    // A page that names its theme has said which look it has: "dark" there must not fall through to
+    // a background or a platform preference that says otherwise.
+    const named = [root, body].filter((el) => el?.hasAttribute('data-theme'))
+    if (named.length) return named.some((el) => hasLight(el!.getAttribute('data-theme')))
     if ([root, body].some((el) => hasLight(el?.className))) return true
     const view = doc.defaultView
     if (view && body) {

@@ -4,6 +4,11 @@ import { STATE_NAME, startTamberAuth, type TamberAuthApi } from './tamber-auth'
 
 const CODE = 'c0ffee'.repeat(10) + 'beef'
 const auth = () => (window as unknown as { TamberAuth: TamberAuthApi }).TamberAuth
+/** What the corner button shows and says. */
+const shown = () => {
+  const button = document.querySelector<HTMLButtonElement>('.ta-button')!
+  return [button.textContent, button.title]
+}
 
 type Reply = { status: number; body: string } | 'offline'
 const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) })
@@ -58,9 +63,11 @@ describe('finish', () => {
     expect([auth().signedIn, auth().email, auth().token]).toEqual([true, 'mira@x.test', 'tok_1'])
     expect(JSON.parse((await readCredential(STATE_NAME))!)).toEqual({ token: 'tok_1', email: 'mira@x.test' })
     expect(events).toEqual([{ signedIn: true, email: 'mira@x.test' }])
+    expect(shown()).toEqual(['M', 'ULMEN account'])
     await auth().signOut()
     expect(await readCredential(STATE_NAME)).toBeNull()
     expect(events.at(-1)).toEqual({ signedIn: false, email: '' })
+    expect(shown()).toEqual(['\u263A', 'One account for every ULMEN app. Optional.'])
   })
 
   test.each<[string, unknown, Reply]>([
@@ -102,6 +109,7 @@ describe('check', () => {
     expect(await auth().check()).toBe(answer)
     expect(new Headers(requests[0]!.init.headers).get('authorization')).toBe('Bearer tok_1')
     expect({ signedIn: auth().signedIn, email: auth().email }).toEqual(after)
+    expect(shown()[0]).toBe(after.signedIn ? after.email[0]!.toUpperCase() : '\u263A')
     expect(events).toEqual(announced)
     const stored = await readCredential(STATE_NAME)
     expect(stored === null ? null : JSON.parse(stored).email).toBe(after.signedIn ? after.email : null)
