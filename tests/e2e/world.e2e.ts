@@ -165,7 +165,7 @@ test('the 3D view shrinks with its window as well as growing with it', async ({ 
   expect(await win.locator('.win-body').evaluate((b) => b.scrollHeight - b.clientHeight)).toBeLessThanOrEqual(1)
 })
 
-test('the World app\'s styles leave the home\'s recent spaces as they were, and its card names show whole', async ({ page }) => {
+test('the World app\'s styles leave the home\'s recent spaces as they were, and its card names and addresses show whole', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('rivo.recentWorlds', JSON.stringify(['plaza', 'souk'])))
   await bootShell(page)
   const homeCard = page.locator('.home-worlds .world-card').first()
@@ -176,10 +176,11 @@ test('the World app\'s styles leave the home\'s recent spaces as they were, and 
   })
   const before = await look()
   await openWorld(page)
-  const names = worldWindow(page).locator('.world-space-name')
-  await expect(names).toHaveCount(3)
-  for (const name of await names.all()) {
-    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
+  const texts = worldWindow(page).locator('.world-space-name, .world-space-address')
+  await expect(texts).toHaveCount(6)
+  // Names and addresses show whole: the address is what tells two spaces of one name apart.
+  for (const text of await texts.all()) {
+    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true)
   }
   await worldWindow(page).getByTitle('Close').click()
   expect(await look()).toEqual(before)

@@ -23,7 +23,7 @@ const START_APPS = ['browser', 'world', 'files', 'creator', 'market', 'identity'
 /** An address shown inside translated text keeps its own left-to-right order. */
 const addressLine = (address: string) => html`<p class="br-address"><bdi dir="ltr">${address}</bdi></p>`
 
-const kindMark = (kind: unknown) => html`<span class="br-kind" style="--kind:${kindColourHex(kind)}">${lineIcon(kindIcon(kind))}</span>`
+const kindMark = (kind: unknown) => html`<span class="tool-mark br-kind" style="--mark:${kindColourHex(kind)}">${lineIcon(kindIcon(kind))}</span>`
 
 const avatarLetter = (name: unknown): string => {
   const first = typeof name === 'string' ? [...name.trim()][0] : undefined

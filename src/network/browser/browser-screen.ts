@@ -8,6 +8,7 @@
  * drawing of the page area takes a new token, and a reply whose token is no
  * longer current (another page, or the window closed) is dropped.
  */
+import '../../styles/tool-screen.css'
 import '../../styles/browser.css'
 import type { WindowContext } from '../../kernel/types'
 import { openApp } from '../../kernel'

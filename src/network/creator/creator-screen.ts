@@ -42,7 +42,7 @@ const spaceRow = (space: Space, canPublish: boolean): Markup =>
       <span class="cr-row-name" dir="auto">${space.name}</span>
       <bdi class="cr-row-address" dir="ltr">${space.address}</bdi>
     </span>
-    <span class="cr-badge" data-state="local">${t('LOCAL')}</span>
+    <span class="place-badge cr-badge" data-state="local">${t('LOCAL')}</span>
     <span class="cr-row-actions">
       ${canPublish ? html`<button type="button" class="tool-btn" data-act="publish">${t('Publish')}</button>` : ''}
       <button type="button" class="tool-btn" data-act="edit">${lineIcon('edit')}<span>${t('Edit')}</span></button>
@@ -110,7 +110,7 @@ const createdMarkup = (space: Space, publishing: boolean): Markup =>
     <div class="tool-card cr-created">
       <h2 class="cr-created-title" tabindex="-1"><span aria-hidden="true">${CHECK}</span> ${t('Space created')}</h2>
       <p class="cr-created-address"><bdi dir="ltr">${space.address}</bdi></p>
-      <span class="cr-badge" data-state="local" role="status">${publishing ? t('Publishing to the Network...') : t('LOCAL — saved on this device')}</span>
+      <span class="place-badge cr-badge" data-state="local" role="status">${publishing ? t('Publishing to the Network...') : t('LOCAL — saved on this device')}</span>
       <div class="tool-actions">
         <button type="button" class="tool-btn primary" data-act="build" data-id="${space.id}">${t('Build it in Visual Studio')}</button>
         <button type="button" class="tool-btn" data-act="another">${t('Create another')}</button>

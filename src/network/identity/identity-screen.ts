@@ -62,7 +62,7 @@ function createMarkup(): Markup {
         <input name="handle" maxlength="${HANDLE_LENGTH}" placeholder="explorer" autocomplete="off" autocapitalize="off" spellcheck="false" dir="ltr"></label>
       <div class="id-avatar-part"><span class="id-label">${t('Avatar')}</span>${avatarRow(AVATARS[0]!)}</div>
       <button type="submit" class="tool-btn primary id-create">${t('Create identity')}</button>
-      <span class="id-badge" data-state="local">${t('LOCAL — no server account yet')}</span>
+      <span class="place-badge id-badge" data-state="local">${t('LOCAL — no server account yet')}</span>
     </form>
   </section>`
 }
@@ -80,7 +80,7 @@ function cardMarkup(identity: LocalIdentity, hasAvatar: boolean): Markup {
           <p class="id-address"><bdi dir="ltr">${address}</bdi></p>
         </div>
       </div>
-      <span class="id-badge" data-state="${network ? 'network' : 'local'}">${network
+      <span class="place-badge id-badge" data-state="${network ? 'network' : 'local'}">${network
         ? t('NETWORK IDENTITY - listed in the VALMIR directory')
         : t('LOCAL IDENTITY - this device')}</span>
       <p class="id-text">${network

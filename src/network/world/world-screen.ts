@@ -14,6 +14,7 @@ import { lineIcon } from '../../ui/line-icon'
 import { openAddress } from '../browser/open-address'
 import { kindColourHex, kindIcon, spaceDisplayName, spaceList, type Space } from '../spaces/space-store'
 import type { Viewer } from './viewer/viewer'
+import '../../styles/tool-screen.css'
 import '../../styles/world.css'
 
 type Mode = 'map' | '3d'
@@ -33,7 +34,7 @@ const tabsMarkup = (mode: Mode): Markup =>
 
 const cardMarkup = (space: Space): Markup =>
   html`<button type="button" class="world-space" data-address="${space.address}">
-    <span class="world-kind" style="--kind:${kindColourHex(space.kind)}">${lineIcon(kindIcon(space.kind))}</span>
+    <span class="tool-mark world-kind" style="--mark:${kindColourHex(space.kind)}">${lineIcon(kindIcon(space.kind))}</span>
     <span class="world-space-text">
       <span class="world-space-name" dir="auto">${spaceDisplayName(space)}</span>
       <bdi class="world-space-address" dir="ltr">${space.address}</bdi>
