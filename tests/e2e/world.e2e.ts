@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures'
 import { bootShell, settle } from './shell-page'
 import { stored } from './home-page'
+import AxeBuilder from '@axe-core/playwright'
 
 const worldWindow = (page: Page) => page.locator('.window[data-app="world"]')
 const badge = (page: Page) => worldWindow(page).locator('.world-hud-badge')
@@ -185,6 +186,29 @@ test('the World app\'s styles leave the home\'s recent spaces as they were, and 
   await worldWindow(page).getByTitle('Close').click()
   expect(await look()).toEqual(before)
 })
+
+for (const theme of ['neon', 'frost']) {
+  test(`the map reads clearly in the ${theme} theme`, async ({ page }) => {
+    await page.addInitScript((id) => localStorage.setItem('rivo.theme', JSON.stringify(id)), theme)
+    await bootShell(page)
+    await openWorld(page)
+    await expect(worldWindow(page).locator('.world-space')).toHaveCount(3)
+    const result = await new AxeBuilder({ page }).include('.window[data-app="world"]').analyze()
+    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([])
+    // Over the translucent card axe cannot always tell the backdrop, so the badge is also measured
+    // against the window's own colour, as a person sees it.
+    const contrast = await worldWindow(page).evaluate((win) => {
+      const rgb = (css: string) => css.match(/[\d.]+/g)!.slice(0, 3).map(Number)
+      const lum = ([r, g, b]: number[]) => [r, g, b].map((c) => { const v = c! / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4 })
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0)
+      const text = lum(rgb(getComputedStyle(win.querySelector('.world-space-badge.demo')!).color))
+      const back = lum(rgb(getComputedStyle(win).backgroundColor))
+      return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05)
+    })
+    expect(contrast).toBeGreaterThanOrEqual(4.5)
+  })
+}
 
 test.describe('without the offline worker, which would serve the code from its cache', () => {
   test.use({ serviceWorkers: 'block' })

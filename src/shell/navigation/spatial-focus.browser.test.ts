@@ -71,6 +71,21 @@ describe('moving focus in a direction', () => {
     expect(focused()).toBe('b')
   })
 
+  test('with no control further down or up, the arrow scrolls the box around the focus, then stops at its ends', () => {
+    const home = document.querySelector<HTMLElement>('#screen > .home')!
+    home.innerHTML = '<div id="box" style="position:absolute;inset:0;overflow:auto"><button id="a">a</button><p style="height:2000px">text</p></div>'
+    const box = byId('box')
+    byId('a').focus()
+    expect(moveFocus('down')).toBe(true)
+    expect(box.scrollTop).toBeGreaterThan(0)
+    expect(focused()).toBe('a')
+    while (box.scrollTop < box.scrollHeight - box.clientHeight - 1) expect(moveFocus('down')).toBe(true)
+    expect(moveFocus('down')).toBe(false)
+    expect(moveFocus('right')).toBe(false)
+    expect(moveFocus('up')).toBe(true)
+    expect(box.scrollTop).toBeLessThan(box.scrollHeight - box.clientHeight)
+  })
+
   test('a layer without controls answers false', () => {
     layout({})
     expect(moveFocus('down')).toBe(false)

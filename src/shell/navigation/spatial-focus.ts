@@ -62,8 +62,27 @@ export function moveFocus(direction: Direction): boolean {
   const others = controls.filter((el) => el !== current)
   const index = pickTarget(current.getBoundingClientRect(), others.map((el) => el.getBoundingClientRect()), direction)
   const winner = others[index]
-  if (!winner) return false
+  if (!winner) return scrollPastControls(current, direction)
   winner.focus({ preventScroll: true })
   winner.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' })
   return true
+}
+
+/**
+ * With no control further up or down, the arrow still has to bring the rest
+ * of the screen into view (text and disabled buttons take no focus): it
+ * scrolls the nearest scrolling box around the focus by most of its height.
+ */
+function scrollPastControls(from: HTMLElement, direction: Direction): boolean {
+  if (direction !== 'up' && direction !== 'down') return false
+  const sign = direction === 'down' ? 1 : -1
+  for (let box = from.parentElement; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box)
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue
+    const room = sign > 0 ? box.scrollHeight - box.clientHeight - box.scrollTop : box.scrollTop
+    if (room < 1) continue
+    box.scrollBy({ top: sign * Math.min(room, Math.round(box.clientHeight * 0.6)) })
+    return true
+  }
+  return false
 }
