@@ -33,18 +33,19 @@ export interface ChoiceRow {
   effect: ChoiceEffect
 }
 
-const row = (key: string, fallback: string | number, effect: ChoiceEffect, choices: Choice[], labelKey?: string): ChoiceRow =>
-  Object.freeze({ key, fallback, effect, choices: Object.freeze(choices), ...(labelKey ? { labelKey } : {}) })
+// The caption is passed as `{ labelKey }` so the dictionary tool collects it.
+const row = (key: string, fallback: string | number, effect: ChoiceEffect, choices: Choice[], caption?: { labelKey: string }): ChoiceRow =>
+  Object.freeze({ key, fallback, effect, choices: Object.freeze(choices), ...(caption ? { labelKey: caption.labelKey } : {}) })
 
-const HERO_LABELS: Record<(typeof HERO_STYLES)[number], string> = {
-  gradient: 'Gradient',
-  pitch: 'Match night pitch',
-  arena: 'Arena (red and white)',
-  victory: 'Victory rays',
-  nebula: 'Nebula',
-  'city-night': 'City night',
-  'mount-dusk': 'Mountains dusk',
-}
+const HERO_CHOICES: Choice[] = [
+  { value: 'gradient', labelKey: 'Gradient' },
+  { value: 'pitch', labelKey: 'Match night pitch' },
+  { value: 'arena', labelKey: 'Arena (red and white)' },
+  { value: 'victory', labelKey: 'Victory rays' },
+  { value: 'nebula', labelKey: 'Nebula' },
+  { value: 'city-night', labelKey: 'City night' },
+  { value: 'mount-dusk', labelKey: 'Mountains dusk' },
+]
 
 export const CHOICE_ROWS: Readonly<Record<string, ChoiceRow>> = Object.freeze({
   uiMode: row('uiMode', 'auto', 'ui', [
@@ -55,35 +56,35 @@ export const CHOICE_ROWS: Readonly<Record<string, ChoiceRow>> = Object.freeze({
     { value: 'classic', labelKey: 'Classic' }, { value: 'orbit', labelKey: 'Orbit' }, { value: 'lanes', labelKey: 'Lanes' },
     { value: 'deck', labelKey: 'Deck' }, { value: 'mosaic', labelKey: 'Mosaic' }, { value: 'carousel', labelKey: 'Carousel' },
     { value: 'panels', labelKey: 'Panels' },
-  ], 'Desktop style'),
+  ], { labelKey: 'Desktop style' }),
   appsLayout: row('appsLayout', 'all', 'keep', [
     { value: 'all', labelKey: 'All apps on home' }, { value: 'picked', labelKey: 'Only my picked apps' },
     { value: 'drawer', labelKey: 'Drawer only' },
   ]),
   dockPos: row('dockPos', 'bottom', 'keep', [
     { value: 'bottom', labelKey: 'Bottom' }, { value: 'top', labelKey: 'Top' },
-  ], 'Dock position'),
+  ], { labelKey: 'Dock position' }),
   homeScroll: row('homeScroll', 'vertical', 'keep', [
     { value: 'vertical', labelKey: 'Vertical' }, { value: 'pages', labelKey: 'Horizontal pages' },
   ]),
-  pageEffect: row('pageEffect', 'slide', 'keep', PAGE_EFFECTS.map((e) => ({ value: e.id, labelKey: e.label })), 'Page effect'),
+  pageEffect: row('pageEffect', 'slide', 'keep', PAGE_EFFECTS.map((e) => ({ value: e.id, labelKey: e.label })), { labelKey: 'Page effect' }),
   pgSize: row('pgSize', 'm', 'keep', [
     { value: 's', labelKey: 'Small' }, { value: 'm', labelKey: 'Medium' }, { value: 'l', labelKey: 'Large' },
-  ], 'Icon size'),
-  pgCols: row('pgCols', 4, 'keep', [3, 4, 5, 6].map((n) => ({ value: n, prefix: String(n) })), 'Columns'),
+  ], { labelKey: 'Icon size' }),
+  pgCols: row('pgCols', 4, 'keep', [3, 4, 5, 6].map((n) => ({ value: n, prefix: String(n) })), { labelKey: 'Columns' }),
   pgRows: row('pgRows', 'auto', 'keep', [
     { value: 'auto', labelKey: 'Auto (fill screen)' },
     ...[4, 5, 6, 7, 8].map((n) => ({ value: n, prefix: String(n) })),
-  ], 'Rows per page'),
+  ], { labelKey: 'Rows per page' }),
   pageWall: row('pageWall', 'same', 'keep', [
     { value: 'same', labelKey: 'Off' }, { value: 'perpage', labelKey: 'Different on each page' },
     { value: 'custom', labelKey: 'My choice per page' }, { value: 'auto', labelKey: 'Slideshow' },
-  ], 'Changing backgrounds'),
+  ], { labelKey: 'Changing backgrounds' }),
   pageWallSec: row('pageWallSec', 15, 'keep', [8, 15, 30, 60].map((n) => ({ value: n, labelKey: 'sec', prefix: String(n) }))),
   volstyle: row('volstyle', 'pill', 'volume', [
     { value: 'pill', labelKey: 'Pill' }, { value: 'side', labelKey: 'Side bar' }, { value: 'ring', labelKey: 'Ring' },
   ]),
-  heroStyle: row('heroStyle', 'gradient', 'save', HERO_STYLES.map((id) => ({ value: id, labelKey: HERO_LABELS[id] }))),
+  heroStyle: row('heroStyle', 'gradient', 'save', HERO_STYLES.map((id) => HERO_CHOICES.find((c) => c.value === id)!)),
 })
 
 /** The stored choice of a row; a stored value that is not one of its choices counts as the default. */
