@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { closeAllWindows, openApp, type WindowRecord } from '../../kernel'
 import { useDesktopShell } from '../../../tests/fixtures/desktop-shell'
@@ -8,6 +8,10 @@ import { fakeHostMain } from '../../../tests/fixtures/fake-native-host'
 import '../../styles/base.css'
 import '../../styles/windows.css'
 import './settings-screen'
+
+// The real widget is the sign-in engineer's; here the screen only has to ask for it and then open it.
+const widget = vi.hoisted(() => ({ arrive: Promise.resolve() }))
+vi.mock('../../shell/sign-in/load', () => ({ loadAccountWidget: () => widget.arrive }))
 
 useDesktopShell()
 
@@ -242,14 +246,42 @@ test('the account button opens the sign-in widget and survives its failure', asy
   const host = globalThis as { TamberAuth?: unknown }
   const calls: string[] = []
   const w = openSettings()
-  host.TamberAuth = { open: () => { calls.push('open'); throw new Error('widget broke') } }
-  await userEvent.click(w.el.querySelector<HTMLElement>('[data-act="sign-in"]')!)
-  host.TamberAuth = { open: () => { calls.push('open'); return Promise.reject(new Error('later')) } }
-  await userEvent.click(w.el.querySelector<HTMLElement>('[data-act="sign-in"]')!)
+  const signIn = () => userEvent.click(w.el.querySelector<HTMLElement>('[data-act="sign-in"]')!)
+  host.TamberAuth = { open: () => { calls.push('broke'); throw new Error('widget broke') } }
+  await signIn()
+  await expect.poll(() => calls).toEqual(['broke'])
+  host.TamberAuth = { open: () => { calls.push('later'); return Promise.reject(new Error('later')) } }
+  await signIn()
+  await expect.poll(() => calls).toEqual(['broke', 'later'])
   delete host.TamberAuth
-  await userEvent.click(w.el.querySelector<HTMLElement>('[data-act="sign-in"]')!)
-  expect(calls).toEqual(['open', 'open'])
+  await signIn()
   expect(w.el.isConnected).toBe(true)
+})
+
+test('a press before the widget has arrived opens it on arrival, unless the window closed first', async () => {
+  const host = globalThis as { TamberAuth?: unknown }
+  const calls: string[] = []
+  let arrive!: () => void
+  try {
+    widget.arrive = new Promise<void>((resolve) => { arrive = () => { host.TamberAuth = { open: () => calls.push('open') }; resolve() } })
+    const w = openSettings()
+    await userEvent.click(w.el.querySelector<HTMLElement>('[data-act="sign-in"]')!)
+    expect(calls).toEqual([])
+    arrive()
+    await expect.poll(() => calls).toEqual(['open'])
+
+    delete host.TamberAuth
+    widget.arrive = new Promise<void>((resolve) => { arrive = () => { host.TamberAuth = { open: () => calls.push('late') }; resolve() } })
+    // Settings is one window: the same one is pressed again, then closed.
+    await userEvent.click(w.el.querySelector<HTMLElement>('[data-act="sign-in"]')!)
+    closeAllWindows()
+    arrive()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(calls).toEqual(['open'])
+  } finally {
+    widget.arrive = Promise.resolve()
+    delete host.TamberAuth
+  }
 })
 
 test.each([

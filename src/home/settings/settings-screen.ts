@@ -6,6 +6,7 @@
  * what is in force. The head (title and search field) is drawn once, so the
  * query and its caret survive those redraws.
  */
+import { loadAccountWidget } from '../../shell/sign-in/load'
 import type { WindowContext } from '../../kernel/types'
 import { provideAppScreen, APPS } from '../../shell/registry'
 import { set } from '../../shell/store'
@@ -244,7 +245,10 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
     location.reload()
   }
 
-  const signIn = () => {
+  // A press that comes before the idle-time widget has arrived fetches it and
+  // opens the dialog then, unless this window has closed meanwhile.
+  const signIn = () => void loadAccountWidget().then(() => {
+    if (!ctx.resources.active) return
     try {
       const auth = (globalThis as { TamberAuth?: { open?: () => unknown } }).TamberAuth
       const opened = auth?.open?.()
@@ -252,7 +256,7 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
     } catch {
       // the account widget is optional
     }
-  }
+  })
 
   const press = (button: HTMLElement) => {
     const value = button.dataset.value ?? ''
