@@ -69,7 +69,25 @@ function lockSection(): Markup {
     <div class="st-actions"><button type="button" class="ws-btn" data-act="lock-now" data-focus="lock-now">${t('Lock now')}</button></div>`)
 }
 
+/** The account widget's state, when the widget is there and answers. */
+function accountState(): { signedIn: boolean; email: string } {
+  try {
+    const auth = (globalThis as { TamberAuth?: { signedIn?: unknown; email?: unknown } }).TamberAuth
+    return { signedIn: auth?.signedIn === true, email: typeof auth?.email === 'string' ? auth.email : '' }
+  } catch {
+    return { signedIn: false, email: '' }
+  }
+}
+
+// Signed in, the section shows the account and signs out: the corner button
+// is the only other way, and a TV remote cannot reach it.
 function accountSection(): Markup {
+  const { signedIn, email } = accountState()
+  if (signedIn) {
+    return section('account', t('Account'), html`
+      ${note(html`${t('Signed in to your ULMEN account as')} <bdi dir="ltr">${email}</bdi>`)}
+      <div class="st-actions"><button type="button" class="ws-btn" data-act="sign-out" data-focus="sign-out">${t('Sign out')}</button></div>`)
+  }
   return section('account', t('Account'), html`
     ${note(t('Sign in to your ULMEN account.'))}
     <div class="st-actions"><button type="button" class="ws-btn ws-primary" data-act="sign-in" data-focus="sign-in">${t('Sign in')}</button></div>`)

@@ -23,7 +23,7 @@ export const section = (id: string, title: string, body: Markup | string, extraC
     ${body}
   </section>`
 
-export const note = (text: string): Markup => html`<p class="ws-note">${text}</p>`
+export const note = (text: string | Markup): Markup => html`<p class="ws-note">${text}</p>`
 
 const choiceText = (choice: Choice): string =>
   [choice.prefix, choice.labelKey ? t(choice.labelKey) : ''].filter(Boolean).join(' ')

@@ -258,6 +258,44 @@ test('the account button opens the sign-in widget and survives its failure', asy
   expect(w.el.isConnected).toBe(true)
 })
 
+test('signed in, Account shows the address and signs out, and follows the widget\'s changes', async () => {
+  const host = globalThis as { TamberAuth?: unknown }
+  const auth = { signedIn: true, email: 'mira@example.test', signOut: () => { auth.signedIn = false; auth.email = ''; dispatchEvent(new CustomEvent('tamber-auth', { detail: { signedIn: false, email: '' } })) } }
+  host.TamberAuth = auth
+  try {
+    const w = openSettings()
+    const account = () => w.el.querySelector<HTMLElement>('.st-sections > [data-section="account"]')!
+    expect(account().textContent).toContain('mira@example.test')
+    expect(account().querySelector('[data-act="sign-in"]')).toBeNull()
+    await userEvent.click(account().querySelector<HTMLElement>('[data-act="sign-out"]')!)
+    await expect.poll(() => account().querySelector('[data-act="sign-in"]')).not.toBeNull()
+    expect(account().textContent).not.toContain('mira@example.test')
+    auth.signedIn = true
+    auth.email = 'noor@example.test'
+    dispatchEvent(new CustomEvent('tamber-auth', { detail: { signedIn: true, email: auth.email } }))
+    await expect.poll(() => account().textContent).toContain('noor@example.test')
+  } finally {
+    delete host.TamberAuth
+  }
+})
+
+test('every favourite app\'s name shows whole, and pinned sites start at the row\'s start right to left', async () => {
+  localStorage.setItem('rivo.pinSites', JSON.stringify([{ url: 'https://example.com/', name: 'example.com' }]))
+  const w = openSettings()
+  for (const name of w.el.querySelectorAll<HTMLElement>('.st-fav-name')) expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth + 1)
+  document.documentElement.dir = 'rtl'
+  try {
+    const row = w.el.querySelector<HTMLElement>('.st-site')!
+    const text = row.querySelector<HTMLElement>('.st-site-url')!
+    const range = document.createRange()
+    range.selectNodeContents(text)
+    // The address's own box ends where the row starts (its right edge).
+    expect(Math.abs(range.getBoundingClientRect().right - text.getBoundingClientRect().right)).toBeLessThan(2)
+  } finally {
+    document.documentElement.dir = 'ltr'
+  }
+})
+
 test('a press before the widget has arrived opens it on arrival, unless the window closed first', async () => {
   const host = globalThis as { TamberAuth?: unknown }
   const calls: string[] = []

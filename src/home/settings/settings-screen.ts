@@ -301,6 +301,13 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
       case 'sign-in':
         signIn()
         return
+      case 'sign-out':
+        try {
+          ;(globalThis as { TamberAuth?: { signOut?: () => void } }).TamberAuth?.signOut?.()
+        } catch {
+          // the account widget is optional
+        }
+        return
       case 'erase':
         void erase()
         return
@@ -367,6 +374,7 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
 
   const redrawOn: SystemEventName[] = ['lang', 'theme', 'accent', 'wallpaper', 'installable', 'sitepins', 'store:hiddenApps', 'store:favApps']
   for (const name of redrawOn) ctx.resources.listen(document, `rivo:${name}`, scheduleRedraw)
+  ctx.resources.listen(window, 'tamber-auth', scheduleRedraw)
 
   redraw()
   return () => redraw()
