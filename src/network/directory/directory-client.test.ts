@@ -123,11 +123,17 @@ describe('publishSpace', () => {
     expect(titles()).toEqual(['Publish pending'])
   })
 
+  /** Makes the directory hold its next answer until the answered release is called. */
+  function holdAnswer(json: Record<string, unknown>): () => void {
+    let release = () => {}
+    directory.answer(() => new Promise((resolve) => { release = () => resolve({ json }) }))
+    return () => release()
+  }
+
   test('publishes of one address join while pending and for 3 s after, then send again', async () => {
     vi.useFakeTimers()
     withIdentity()
-    let release!: () => void
-    directory.answer(() => new Promise((resolve) => { release = () => resolve({ json: { ok: true, n: 1 } }) }))
+    const release = holdAnswer({ ok: true, n: 1 })
     const first = publishSpace(SPACE)
     await vi.advanceTimersByTimeAsync(0)
     const second = publishSpace({ ...SPACE })
@@ -151,8 +157,7 @@ describe('publishSpace', () => {
   test('a changed listing within the join window waits for the earlier publish, then sends its own', async () => {
     vi.useFakeTimers()
     withIdentity()
-    let release!: () => void
-    directory.answer(() => new Promise((resolve) => { release = () => resolve({ json: { ok: true, n: 1 } }) }))
+    const release = holdAnswer({ ok: true, n: 1 })
     const first = publishSpace(SPACE)
     await vi.advanceTimersByTimeAsync(0)
     const renamed = publishSpace({ ...SPACE, name: 'Renamed' })
