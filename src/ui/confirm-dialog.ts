@@ -14,7 +14,7 @@
  * button out of reach.
  */
 import { html } from './html'
-import { holdFocus } from './modal-focus'
+import { holdFocus, isAbove } from './modal-focus'
 import '../styles/confirm-dialog.css'
 
 export interface ConfirmOptions {
@@ -35,39 +35,6 @@ export interface ConfirmOptions {
 }
 
 const BACK_KEYS = new Set(['Escape', 'BrowserBack', 'GoBack'])
-const ARROWS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'])
-
-/**
- * Whether `el` lies in a layer drawn above the dialog (the lock screen, the
- * sign-in sheet): it may take focus and keys, which the dialog leaves alone.
- */
-function isAbove(el: Element, backdrop: HTMLElement): boolean {
-  const own = Number.parseInt(getComputedStyle(backdrop).zIndex, 10) || 0
-  for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) {
-    if ((Number.parseInt(getComputedStyle(n).zIndex, 10) || 0) > own) return true
-  }
-  return false
-}
-
-/** The button an arrow leads to from `from`, by where the buttons stand on screen (so it holds when they wrap or mirror). */
-function buttonTowards(buttons: readonly HTMLElement[], from: HTMLElement, key: string): HTMLElement | null {
-  const a = from.getBoundingClientRect()
-  let best: HTMLElement | null = null
-  let bestTravel = Infinity
-  for (const b of buttons) {
-    if (b === from) continue
-    const r = b.getBoundingClientRect()
-    const dx = r.left + r.width / 2 - (a.left + a.width / 2)
-    const dy = r.top + r.height / 2 - (a.top + a.height / 2)
-    const travel = key === 'ArrowRight' ? dx : key === 'ArrowLeft' ? -dx : key === 'ArrowDown' ? dy : -dy
-    if (travel > 4 && travel < bestTravel) {
-      best = b
-      bestTravel = travel
-    }
-  }
-  return best
-}
-
 let counter = 0
 
 /** Asks `message` in a modal dialog; resolves true only when the user confirms. */
@@ -89,13 +56,12 @@ export function confirmAction(options: ConfirmOptions): Promise<boolean> {
     const cancel = card.querySelector<HTMLElement>('[data-act="cancel"]')!
     const confirm = card.querySelector<HTMLElement>('[data-act="confirm"]')!
     const initial = options.destructive ? cancel : confirm
-    const hold = holdFocus(card, { initial })
+    const hold = holdFocus(card, { initial, arrows: true, reclaim: true })
     let open = true
     const finish = (answer: boolean) => {
       if (!open) return
       open = false
       document.removeEventListener('keydown', onKey, true)
-      document.removeEventListener('focusin', onFocusIn, true)
       options.signal?.removeEventListener('abort', onAbort)
       hold.release()
       backdrop.remove()
@@ -103,30 +69,18 @@ export function confirmAction(options: ConfirmOptions): Promise<boolean> {
     }
     const onAbort = () => finish(false)
     // NOTE: capture, so the back keys close this dialog and never also the
-    // window or overlay beneath it, and the shell's TV arrows never see a key.
+    // window or overlay beneath it; a layer drawn above keeps its own keys.
     const onKey = (event: KeyboardEvent) => {
       const active = document.activeElement
-      if (active instanceof Element && !card.contains(active) && isAbove(active, backdrop)) return
-      if (BACK_KEYS.has(event.key)) {
-        event.preventDefault()
-        event.stopPropagation()
-        finish(false)
-      } else if (ARROWS.has(event.key) && !event.altKey && !event.ctrlKey && !event.metaKey) {
-        event.preventDefault()
-        event.stopPropagation()
-        if (!(active instanceof HTMLElement) || !card.contains(active)) return initial.focus()
-        buttonTowards([cancel, confirm], active, event.key)?.focus()
-      }
-    }
-    // Focus moved outside by script (the TV shell refocuses after a redraw) comes back.
-    const onFocusIn = (event: FocusEvent) => {
-      const target = event.target
-      if (target instanceof Element && !card.contains(target) && !isAbove(target, backdrop)) initial.focus({ preventScroll: true })
+      if (active instanceof Element && !card.contains(active) && isAbove(active, card)) return
+      if (!BACK_KEYS.has(event.key)) return
+      event.preventDefault()
+      event.stopPropagation()
+      finish(false)
     }
     if (options.signal?.aborted) return finish(false)
     options.signal?.addEventListener('abort', onAbort)
     document.addEventListener('keydown', onKey, true)
-    document.addEventListener('focusin', onFocusIn, true)
     backdrop.addEventListener('click', (event) => {
       if (event.target === backdrop) finish(false)
       else if (event.target instanceof Element && event.target.closest('[data-act="cancel"]')) finish(false)

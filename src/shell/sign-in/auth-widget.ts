@@ -94,9 +94,6 @@ export function createWidget(actions: WidgetActions) {
 
 let openDialog: { close(): void } | null = null
 
-/** How far each arrow moves through the dialog's buttons, which stand in one column. */
-const STEPS: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, ArrowLeft: 0, ArrowRight: 0 }
-
 /** Shows the sign-in dialog (once: a second `open` keeps the one showing). */
 export function showDialog(onChoose: () => void): void {
   if (openDialog) return
@@ -119,36 +116,24 @@ export function showDialog(onChoose: () => void): void {
     </div>`.text
   const dialog = backdrop.firstElementChild as HTMLElement
   document.body.appendChild(backdrop)
-  const hold = holdFocus(dialog, { initial: dialog.querySelector<HTMLElement>('.ta-primary') })
+  // The arrows step through its buttons (a TV remote has no Tab), and focus the page beneath moves by
+  // itself (a TV shell refocuses its home after a layout change) comes back, so no key acts behind it.
+  const hold = holdFocus(dialog, { initial: dialog.querySelector<HTMLElement>('.ta-primary'), arrows: true, reclaim: true })
 
-  const choices = [...dialog.querySelectorAll<HTMLElement>('button')]
-  // NOTE: capture on the document, so Escape closes this dialog and never also the window beneath it,
-  // and the arrows (a TV remote has no Tab) step through its buttons instead of moving focus behind it.
+  // NOTE: capture on the document, so Escape closes this dialog and never also the window beneath it.
   const onKey = (event: KeyboardEvent) => {
-    const step = STEPS[event.key]
-    if (!isCloseKey(event.key) && step === undefined) return
+    if (!isCloseKey(event.key)) return
     event.preventDefault()
     event.stopPropagation()
-    if (step === undefined) return close()
-    const at = choices.indexOf(document.activeElement as HTMLElement)
-    choices[at < 0 ? 1 : Math.min(Math.max(at + step, 0), choices.length - 1)]!.focus()
-  }
-  // The page beneath knows nothing of this dialog and may move focus by itself (a TV shell refocuses
-  // its home after a layout change); a key pressed then would act behind the dialog, so focus comes back.
-  let last: HTMLElement = choices[1]!
-  const onFocus = (event: FocusEvent) => {
-    if (event.target instanceof HTMLElement && dialog.contains(event.target)) last = event.target
-    else last.focus({ preventScroll: true })
+    close()
   }
   const close = () => {
     document.removeEventListener('keydown', onKey, true)
-    document.removeEventListener('focusin', onFocus, true)
     hold.release()
     backdrop.remove()
     openDialog = null
   }
   document.addEventListener('keydown', onKey, true)
-  document.addEventListener('focusin', onFocus, true)
   backdrop.addEventListener('click', (event) => {
     const act = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-ta]')?.dataset.ta : undefined
     if (event.target === backdrop || act === 'close') close()
