@@ -13,6 +13,7 @@ import { lineIcon } from '../../ui/line-icon'
 import { hiddenApps } from '../editing/layout-model'
 import { lockSettingOn } from '../lock-screen'
 import { note, section } from './look-sections'
+import { accountState } from './account-widget'
 
 /** The favourites while `favApps` was never written. */
 export const DEFAULT_FAVS: readonly string[] = ['browser', 'world', 'files', 'creator', 'market', 'identity']
@@ -67,16 +68,6 @@ function lockSection(): Markup {
     ${note(t('Show the lock screen when the app starts.'))}
     <label class="st-check"><input type="checkbox" data-act="lock" data-focus="lock" ${lockSettingOn() ? raw('checked') : ''}><span>${t('Lock screen')}</span></label>
     <div class="st-actions"><button type="button" class="ws-btn" data-act="lock-now" data-focus="lock-now">${t('Lock now')}</button></div>`)
-}
-
-/** The account widget's state, when the widget is there and answers. */
-function accountState(): { signedIn: boolean; email: string } {
-  try {
-    const auth = (globalThis as { TamberAuth?: { signedIn?: unknown; email?: unknown } }).TamberAuth
-    return { signedIn: auth?.signedIn === true, email: typeof auth?.email === 'string' ? auth.email : '' }
-  } catch {
-    return { signedIn: false, email: '' }
-  }
 }
 
 // Signed in, the section shows the account and signs out: the corner button

@@ -7,6 +7,7 @@
  * query and its caret survive those redraws.
  */
 import { loadAccountWidget } from '../../shell/sign-in/load'
+import { callAccountWidget } from './account-widget'
 import type { WindowContext } from '../../kernel/types'
 import { provideAppScreen, APPS } from '../../shell/registry'
 import { set } from '../../shell/store'
@@ -248,14 +249,7 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
   // A press that comes before the idle-time widget has arrived fetches it and
   // opens the dialog then, unless this window has closed meanwhile.
   const signIn = () => void loadAccountWidget().then(() => {
-    if (!ctx.resources.active) return
-    try {
-      const auth = (globalThis as { TamberAuth?: { open?: () => unknown } }).TamberAuth
-      const opened = auth?.open?.()
-      if (opened instanceof Promise) opened.catch(() => {})
-    } catch {
-      // the account widget is optional
-    }
+    if (ctx.resources.active) callAccountWidget('open')
   })
 
   const press = (button: HTMLElement) => {
@@ -302,11 +296,7 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
         signIn()
         return
       case 'sign-out':
-        try {
-          ;(globalThis as { TamberAuth?: { signOut?: () => void } }).TamberAuth?.signOut?.()
-        } catch {
-          // the account widget is optional
-        }
+        callAccountWidget('signOut')
         return
       case 'erase':
         void erase()
