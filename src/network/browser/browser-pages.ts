@@ -53,7 +53,7 @@ const badge = (text: string, tone = '') => html`<span class="br-badge${tone ? ` 
 // The name and the visit count share one column, so a narrow card shortens
 // neither the name to a few letters nor the count.
 const worldCard = (address: string, kind: unknown, name: string, extra: Markup | string = '', meta: Markup | string = '') =>
-  html`<button type="button" class="br-card" data-go="${address}">${kindMark(kind)}<span class="br-card-text"><span class="br-card-name" dir="auto">${name}</span>${meta}</span>${extra}</button>`
+  html`<button type="button" class="pick-card br-card" data-go="${address}">${kindMark(kind)}<span class="br-card-text"><span class="br-card-name" dir="auto">${name}</span>${meta}</span>${extra}</button>`
 
 /** The start page's cards of the space list. */
 export const registeredMarkup = (spaces: Space[]): Markup =>

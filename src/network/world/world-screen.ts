@@ -33,7 +33,7 @@ const tabsMarkup = (mode: Mode): Markup =>
   </div>`
 
 const cardMarkup = (space: Space): Markup =>
-  html`<button type="button" class="world-space" data-address="${space.address}">
+  html`<button type="button" class="pick-card world-space" data-address="${space.address}">
     <span class="tool-mark world-kind" style="--mark:${kindColourHex(space.kind)}">${lineIcon(kindIcon(space.kind))}</span>
     <span class="world-space-text">
       <span class="world-space-name" dir="auto">${spaceDisplayName(space)}</span>
