@@ -14,7 +14,7 @@
  * button out of reach.
  */
 import { html } from './html'
-import { holdFocus, isAbove } from './modal-focus'
+import { holdDialogFocus, isAbove } from './dialog-focus'
 import '../styles/confirm-dialog.css'
 
 export interface ConfirmOptions {
@@ -56,7 +56,7 @@ export function confirmAction(options: ConfirmOptions): Promise<boolean> {
     const cancel = card.querySelector<HTMLElement>('[data-act="cancel"]')!
     const confirm = card.querySelector<HTMLElement>('[data-act="confirm"]')!
     const initial = options.destructive ? cancel : confirm
-    const hold = holdFocus(card, { initial, arrows: true, reclaim: true })
+    const hold = holdDialogFocus(card, initial)
     let open = true
     const finish = (answer: boolean) => {
       if (!open) return

@@ -41,83 +41,19 @@ const topHeld = (): HTMLElement | undefined => {
   return undefined
 }
 
-export interface HoldOptions {
-  /** Where focus goes first; else the first tabbable element, else the container itself. */
-  initial?: HTMLElement | null
-  /**
-   * The arrows move between the container's controls by where they stand on
-   * screen (so wrapped or mirrored rows hold) and go no further; the page
-   * beneath never sees them. A TV remote has no Tab.
-   */
-  arrows?: boolean
-  /**
-   * Focus moved out by script (a TV shell refocusing its home) comes back to
-   * the control last focused inside, so a key pressed then never acts behind.
-   */
-  reclaim?: boolean
-}
-
-const ARROWS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'])
-
-const zIndex = (el: Element): number => Number.parseInt(getComputedStyle(el).zIndex, 10) || 0
-
-/**
- * Whether `el` lies in a layer drawn above `container` (the lock screen over a
- * dialog): it may take focus and keys, which the hold leaves alone.
- */
-export function isAbove(el: Element, container: HTMLElement): boolean {
-  let own = 0
-  for (let n: Element | null = container; n && n !== document.body; n = n.parentElement) own = Math.max(own, zIndex(n))
-  for (let n: Element | null = el; n && n !== document.body; n = n.parentElement) if (zIndex(n) > own) return true
-  return false
-}
-
-/** The control an arrow leads to from `from`: the nearest one ahead in that direction. */
-function controlTowards(controls: readonly HTMLElement[], from: HTMLElement, key: string): HTMLElement | null {
-  const a = from.getBoundingClientRect()
-  let best: HTMLElement | null = null
-  let bestTravel = Infinity
-  for (const b of controls) {
-    if (b === from) continue
-    const r = b.getBoundingClientRect()
-    const dx = r.left + r.width / 2 - (a.left + a.width / 2)
-    const dy = r.top + r.height / 2 - (a.top + a.height / 2)
-    const travel = key === 'ArrowRight' ? dx : key === 'ArrowLeft' ? -dx : key === 'ArrowDown' ? dy : -dy
-    if (travel > 4 && travel < bestTravel) {
-      best = b
-      bestTravel = travel
-    }
-  }
-  return best
-}
-
 /**
  * Makes `container` modal for the keyboard. Focus goes to `initial`, else the
  * first tabbable element, else the container itself (given tabindex -1).
  */
-export function holdFocus(container: HTMLElement, options: HoldOptions = {}): ModalFocus {
+export function holdFocus(container: HTMLElement, options: { initial?: HTMLElement | null } = {}): ModalFocus {
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body
     ? document.activeElement
     : null
   let holding = true
   held.push(container)
-  const start = options.initial ?? tabbables(container)[0] ?? null
-  let last = start
-
-  const onArrow = (event: KeyboardEvent) => {
-    const active = document.activeElement
-    const inside = active instanceof HTMLElement && container.contains(active)
-    if (!inside && active instanceof Element && isAbove(active, container)) return
-    event.preventDefault()
-    event.stopPropagation()
-    if (!inside) return start?.focus()
-    controlTowards(tabbables(container), active, event.key)?.focus()
-  }
 
   const onKey = (event: KeyboardEvent) => {
-    if (!holding || !container.isConnected || topHeld() !== container) return
-    if (options.arrows && ARROWS.has(event.key) && !event.altKey && !event.ctrlKey && !event.metaKey) return onArrow(event)
-    if (event.key !== 'Tab') return
+    if (event.key !== 'Tab' || !holding || !container.isConnected || topHeld() !== container) return
     const items = tabbables(container)
     if (items.length === 0) {
       event.preventDefault()
@@ -140,15 +76,8 @@ export function holdFocus(container: HTMLElement, options: HoldOptions = {}): Mo
   // propagation cannot let Tab escape to the page behind it.
   document.addEventListener('keydown', onKey, true)
 
-  const onFocusIn = (event: FocusEvent) => {
-    const target = event.target
-    if (!(target instanceof HTMLElement)) return
-    if (container.contains(target)) last = target
-    else if (!isAbove(target, container)) (last?.isConnected ? last : start)?.focus({ preventScroll: true })
-  }
-  if (options.reclaim) document.addEventListener('focusin', onFocusIn, true)
-
-  if (start) start.focus({ preventScroll: true })
+  const target = options.initial ?? tabbables(container)[0] ?? null
+  if (target) target.focus({ preventScroll: true })
   else {
     if (!container.hasAttribute('tabindex')) container.tabIndex = -1
     container.focus({ preventScroll: true })
@@ -160,7 +89,6 @@ export function holdFocus(container: HTMLElement, options: HoldOptions = {}): Mo
       holding = false
       held.splice(held.lastIndexOf(container), 1)
       document.removeEventListener('keydown', onKey, true)
-      document.removeEventListener('focusin', onFocusIn, true)
       if (!restore || !opener || !opener.isConnected) return
       const active = document.activeElement
       // Someone else already moved focus elsewhere on purpose: leave it there.

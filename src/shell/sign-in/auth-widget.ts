@@ -5,7 +5,7 @@
  * language at every draw, and the e-mail (an outside text) is always escaped.
  */
 import { html, raw } from '../../ui/html'
-import { holdFocus } from '../../ui/modal-focus'
+import { holdDialogFocus } from '../../ui/dialog-focus'
 import { authTexts, isArabicPage } from './auth-texts'
 import { GITHUB_MARK, GOOGLE_MARK } from './auth-marks'
 import { pageLooksLight } from './light-look'
@@ -118,7 +118,7 @@ export function showDialog(onChoose: () => void): void {
   document.body.appendChild(backdrop)
   // The arrows step through its buttons (a TV remote has no Tab), and focus the page beneath moves by
   // itself (a TV shell refocuses its home after a layout change) comes back, so no key acts behind it.
-  const hold = holdFocus(dialog, { initial: dialog.querySelector<HTMLElement>('.ta-primary'), arrows: true, reclaim: true })
+  const hold = holdDialogFocus(dialog, dialog.querySelector<HTMLElement>('.ta-primary'))
 
   // NOTE: capture on the document, so Escape closes this dialog and never also the window beneath it.
   const onKey = (event: KeyboardEvent) => {
