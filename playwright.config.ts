@@ -29,6 +29,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     viewport: { width: 1280, height: 800 },
+    // A precaching offline worker would fetch the whole build in every test and
+    // answer requests before page.route sees them; the offline tests allow it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: {

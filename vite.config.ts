@@ -4,6 +4,7 @@ import { cspPlugin } from './scripts/csp-plugin.js'
 import { classicScriptsPlugin } from './scripts/classic-scripts.js'
 import { buildVersionPlugin } from './scripts/build-version.js'
 import { precompressPlugin } from './scripts/precompress.js'
+import { offlineWorkerPlugin } from './scripts/offline-worker.js'
 import { tryFindChromium, CHROMIUM_ARGS } from './scripts/chromium-path.js'
 
 const browserProvider = () =>
@@ -13,8 +14,8 @@ const reportDir = process.env.VALMIR_REPORT_DIR
 
 export default defineConfig({
   // The version stamp comes before the policy, which hashes the page's final text.
-  // Compression runs last, over the finished build folder.
-  plugins: [buildVersionPlugin(), cspPlugin(), classicScriptsPlugin(), precompressPlugin()],
+  // The offline worker lists the finished build folder; compression runs last, over all of it.
+  plugins: [buildVersionPlugin(), cspPlugin(), classicScriptsPlugin(), offlineWorkerPlugin(), precompressPlugin()],
   build: {
     target: 'es2022',
     outDir: 'dist',

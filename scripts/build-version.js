@@ -1,7 +1,12 @@
 // @ts-check
 /**
- * Build step that stamps the package version on the page's main script
- * address (`?v=<version>`), where the shell reads its build label.
+ * Build step that stamps the build's version on the page's main script
+ * address (`?v=<version>`), where the shell reads its build label. The
+ * version is the package version plus a build id (`0.1.0+3f9a2c1b`): the
+ * package version alone stays the same across builds, and the offline worker
+ * offers a new build by this label. The id is `VALMIR_BUILD_ID` when set (a
+ * release can pass its commit), else a digest of what the build ships, so
+ * rebuilding the same tree offers nothing new.
  *
  * NOTE: the query cannot go on the entry chunk itself. Lazily loaded chunks
  * import the entry as `./index-<hash>.js`, without the query, and a module
@@ -11,8 +16,8 @@
  * extra hop off the critical path.
  */
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 
 /** The start module for an entry chunk, named by its content like every other asset. @param {string} entryFileName */
 export function startModule(entryFileName) {
@@ -44,19 +49,65 @@ export function stampPage(page, { entryUrl, startUrl, version }) {
   return page.slice(0, match.index) + replacement + page.slice(match.index + match[0].length)
 }
 
-/** @returns {import('vite').Plugin} */
+/** Build ids that a release may pass: short, and safe in an address and a file name. */
+const BUILD_ID = /^[0-9A-Za-z][0-9A-Za-z.-]{0,39}$/
+
+/** @param {string} dir */
+const filesBelow = (dir) => readdirSync(dir, { recursive: true, withFileTypes: true })
+  .filter((entry) => entry.isFile())
+  .map((entry) => join(entry.parentPath, entry.name))
+
+/**
+ * A digest of the bundle's files and the public folder, by name and content,
+ * in a fixed order so the same tree always gives the same id.
+ * @param {Array<{ fileName: string, content: string | Uint8Array }>} files
+ */
+export function contentId(files) {
+  const hash = createHash('sha256')
+  for (const { fileName, content } of [...files].sort((a, b) => (a.fileName < b.fileName ? -1 : a.fileName > b.fileName ? 1 : 0))) {
+    hash.update(fileName).update('\0').update(content).update('\0')
+  }
+  return hash.digest('hex').slice(0, 8)
+}
+
+/**
+ * The build's version label.
+ * @param {string} packageVersion
+ * @param {string | undefined} releaseId `VALMIR_BUILD_ID`
+ * @param {() => string} digest the content id, computed only when needed
+ */
+export function versionLabel(packageVersion, releaseId, digest) {
+  if (releaseId !== undefined && releaseId !== '') {
+    if (!BUILD_ID.test(releaseId)) throw new Error(`build version: VALMIR_BUILD_ID ${JSON.stringify(releaseId)} is not 1-40 letters, digits, dots or dashes`)
+    return `${packageVersion}+${releaseId}`
+  }
+  return `${packageVersion}+${digest()}`
+}
+
+/** @returns {import('vite').Plugin & { api: { version(): string } }} */
 export function buildVersionPlugin() {
   let base = '/'
+  let packageVersion = ''
   let version = ''
+  /** @type {string | false} */
+  let publicDir = false
   /** @type {{ fileName: string, source: string } | null} */
   let start = null
   return {
     name: 'valmir-build-version',
     apply: 'build',
+    // Read by the offline worker's build step, which reports this label to the page.
+    api: {
+      version() {
+        if (!version) throw new Error('build version: asked before the page was stamped')
+        return version
+      },
+    },
     configResolved(config) {
       base = config.base
-      version = String(JSON.parse(readFileSync(resolve(config.root, 'package.json'), 'utf8')).version ?? '')
-      if (!version) throw new Error('build version: package.json has no version')
+      publicDir = config.publicDir || false
+      packageVersion = String(JSON.parse(readFileSync(resolve(config.root, 'package.json'), 'utf8')).version ?? '')
+      if (!packageVersion) throw new Error('build version: package.json has no version')
     },
     // Runs before the policy step (listed first with the same order), which hashes the page's final text.
     transformIndexHtml: {
@@ -64,6 +115,11 @@ export function buildVersionPlugin() {
       handler(page, ctx) {
         if (!ctx.chunk) return page
         start = startModule(ctx.chunk.fileName)
+        const bundle = ctx.bundle ?? {}
+        version = versionLabel(packageVersion, process.env.VALMIR_BUILD_ID, () => contentId([
+          ...Object.values(bundle).map((f) => ({ fileName: f.fileName, content: f.type === 'chunk' ? f.code : f.source })),
+          ...(publicDir ? filesBelow(publicDir).map((p) => ({ fileName: relative(/** @type {string} */ (publicDir), p), content: readFileSync(p) })) : []),
+        ]))
         return stampPage(page, { entryUrl: base + ctx.chunk.fileName, startUrl: base + start.fileName, version })
       },
     },

@@ -20,15 +20,16 @@ export const CLASSIC_SCRIPTS = {
 /**
  * Bundles one entry into IIFE text.
  * @param {string} entry path relative to the repository root
- * @param {{ minify?: boolean }} [options]
+ * @param {{ minify?: boolean, define?: Record<string, string> }} [options]
  * @returns {Promise<string>}
  */
-export async function bundleClassic(entry, { minify = true } = {}) {
+export async function bundleClassic(entry, { minify = true, define = {} } = {}) {
   const result = await build({
     configFile: false,
     root,
     logLevel: 'silent',
     publicDir: false,
+    define,
     build: {
       write: false,
       target: 'es2020',

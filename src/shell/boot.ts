@@ -111,7 +111,8 @@ function hasStartPath(): boolean {
 
 function registerOfflineWorker(): void {
   if (!('serviceWorker' in navigator)) return
-  scheduleIdle(() => navigator.serviceWorker.register('/sw.js').catch(() => {}))
+  // scheduleIdle swallows the rejection, so a failed load or registration is ignored.
+  scheduleIdle(() => import('../platform/offline-worker').then((m) => m.registerOfflineWorker()))
 }
 
 /** The boot sequence, in its fixed order. */

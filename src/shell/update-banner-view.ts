@@ -6,15 +6,21 @@
 import '../styles/presentation.css'
 import { html } from '../ui/html'
 import { callNative, hasNative } from '../platform/native-host'
+import { takeOverWaiting } from '../platform/offline-worker'
 import { t } from './i18n'
 import type { BannerView, UpdateSnapshot } from './update-banner'
 
-/** Leaves for the new version: the host's browser when it can take the address, else a reload. */
+/**
+ * Leaves for the new version: the host's browser when it can take the
+ * address, else the waiting offline worker's build (which reloads the page
+ * once it has taken over), else a plain reload.
+ */
 export function startUpdate(url: string): void {
   if (url && hasNative('openBrowser')) {
     callNative('openBrowser', url)
     return
   }
+  if (takeOverWaiting()) return
   location.reload()
 }
 

@@ -31,7 +31,7 @@ test.describe('the build label', () => {
     await page.mouse.up()
     await page.getByRole('menuitem', { name: 'App info' }).click()
     const sheet = page.getByRole('dialog', { name: 'Calculator' })
-    await expect(sheet.locator('.app-info-rows > div').filter({ hasText: 'Version' })).toHaveText(`Versionweb v${VERSION}`)
+    await expect(sheet.locator('.app-info-rows > div').filter({ hasText: 'Version' })).toHaveText(new RegExp(`^Versionweb v${VERSION.replaceAll('.', '\\.')}\\+[0-9A-Za-z.-]+$`))
     // A lazily loaded app imports the program's entry; that must not start a second copy of the shell.
     await sheet.getByRole('button', { name: 'Open' }).click()
     await expect(page.locator('.window')).toHaveCount(1)
