@@ -158,6 +158,13 @@ const RUNTIME_FRAME = 'runtime-frame.html'
 const RUNTIME_FRAME_POLICY = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data: blob:; " +
   "font-src data:; connect-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'; sandbox allow-scripts; frame-ancestors 'self'"
 
+/**
+ * Features no screen of the shell uses, switched off for the page and every
+ * frame in it. Camera, microphone, location, fullscreen, clipboard and sharing
+ * stay at the browser's defaults: the permission rows and apps ask for them.
+ */
+const PAGE_PERMISSIONS = 'browsing-topics=(), payment=(), usb=(), serial=(), hid=(), midi=(), xr-spatial-tracking=()'
+
 /** Headers every answer carries, errors and service answers included. X-Frame-Options covers browsers without frame-ancestors. */
 export const ALWAYS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer', 'X-Frame-Options': 'SAMEORIGIN' }
 
@@ -235,6 +242,7 @@ export async function staticFiles(app, { root, cspPolicy, isServiceTarget = () =
       reply.header('Cache-Control', inside[0] === 'assets' && inside.length > 1 ? IMMUTABLE : REVALIDATE)
       if (kind.type.startsWith('text/html')) {
         reply.header('Content-Security-Policy', inside.length === 1 && name === RUNTIME_FRAME ? RUNTIME_FRAME_POLICY : pagePolicy)
+        reply.header('Permissions-Policy', PAGE_PERMISSIONS)
       }
       if (kind.compressible) reply.header('Vary', 'Accept-Encoding')
       // Byte ranges only for media: a range of a compressed body is a range of the wrong bytes.

@@ -120,6 +120,13 @@ describe('serving files', () => {
     }
   })
 
+  test('the page switches off unused features and leaves alone the ones the shell asks for', async () => {
+    const policy = (await fetch(url + '/')).headers.get('permissions-policy') ?? ''
+    expect(policy).toMatch(/\bpayment=\(\)/)
+    expect(policy).toMatch(/\busb=\(\)/)
+    expect(policy).not.toMatch(/\b(camera|microphone|geolocation|fullscreen|clipboard-read|clipboard-write|web-share|autoplay)=/)
+  })
+
   test("the page's compressed copy goes out with the same policy headers", async () => {
     const res = await raw('/', { headers: { 'Accept-Encoding': 'br' } })
     expect(res.headers['content-encoding']).toBe('br')

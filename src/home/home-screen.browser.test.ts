@@ -160,3 +160,20 @@ describe('search', () => {
     expect(picked).toEqual([])
   })
 })
+
+// The status line fills in after the first frame; a first drawing must not move what lies below it then.
+test.each(['desktop', 'phone'])('the grid keeps its place while the %s status line is still empty', async (ui) => {
+  document.body.setAttribute('ui', ui)
+  try {
+    renderHome(screen)
+    const status = screen.querySelector<HTMLElement>('.home-status')!
+    const time = status.querySelector<HTMLElement>('.hs-time')!
+    await expect.poll(() => time.textContent).not.toBe('')
+    const gridTop = () => screen.querySelector('.home-grid')!.getBoundingClientRect().top
+    const filled = gridTop()
+    for (const part of status.children) part.textContent = ''
+    expect(gridTop()).toBe(filled)
+  } finally {
+    document.body.removeAttribute('ui')
+  }
+})
