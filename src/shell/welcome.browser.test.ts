@@ -42,6 +42,18 @@ describe('welcome screen', () => {
     expect(el.isConnected).toBe(false)
   })
 
+  test('Tab and Shift+Tab stay on the welcome; leaving ends the hold', () => {
+    const el = drawWelcome()
+    for (const shiftKey of [false, true]) {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
+      document.activeElement!.dispatchEvent(event)
+      expect(event.defaultPrevented).toBe(true)
+      expect(document.activeElement).toBe(el.querySelector('.welcome-go'))
+    }
+    el.click()
+    expect(press('Tab').defaultPrevented).toBe(false)
+  })
+
   test('other keys pass through and leave it in place', () => {
     const el = drawWelcome()
     expect(press('a').defaultPrevented).toBe(false)

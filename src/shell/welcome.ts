@@ -5,6 +5,7 @@
  */
 import '../styles/presentation.css'
 import { html } from '../ui/html'
+import { holdFocus } from '../ui/modal-focus'
 import { t } from './i18n'
 
 const SHOWN_MS = 12000
@@ -41,12 +42,14 @@ export function drawWelcome(): HTMLElement {
     done = true
     clearTimeout(timer)
     window.removeEventListener('keydown', onKey, true)
+    hold.release()
     el.classList.add('leaving')
     setTimeout(() => el.remove(), LEAVE_MS)
   }
   const timer = setTimeout(dismiss, SHOWN_MS)
   window.addEventListener('keydown', onKey, true)
   el.addEventListener('click', dismiss)
-  el.querySelector<HTMLButtonElement>('.welcome-go')?.focus({ preventScroll: true })
+  // Modal: Tab stays on the welcome, which covers the whole shell, until it leaves.
+  const hold = holdFocus(el, { initial: el.querySelector<HTMLButtonElement>('.welcome-go') })
   return el
 }

@@ -15,6 +15,7 @@
 import { get } from '../../shell/store'
 import { t } from '../../shell/i18n'
 import { html } from '../../ui/html'
+import { scrollMotion } from '../../ui/motion'
 import { nearestPage, pageCounter, pageCount, pageLayout, readPageSettings, swipeTarget } from './page-layout'
 import { createPainter, readPageEffect } from './page-effects'
 import { pageWallpaper, readPageWallMode, slideshowPeriod, slideshowStart } from './page-walls'
@@ -227,7 +228,7 @@ function startPager(home: HTMLElement, grid: HTMLElement) {
   }
 
   function scrollToPage(page: number): void {
-    track.scrollTo({ left: d * page * width, behavior: 'smooth' })
+    track.scrollTo({ left: d * page * width, behavior: scrollMotion() })
   }
 
   /** After a quiet moment: settle on a page at most one from the swipe's origin. */
