@@ -22,4 +22,17 @@ describe('update banner drawing', () => {
     expect(notes.getBoundingClientRect().right - words.getBoundingClientRect().right).toBeLessThan(2)
     view.remove()
   })
+
+  test('a screen reader hears the offer once when it appears, not again while it stays', async () => {
+    const view = createBannerView()
+    const live = () => document.getElementById('live-status')?.textContent ?? ''
+    view.sync({ state: 'available', version: '5.16.0', notes: 'Faster windows.', url: '' }, () => {})
+    await frames()
+    expect(live()).toBe('VALMIR 5.16.0. Faster windows.')
+    document.getElementById('live-status')!.textContent = ''
+    view.sync({ state: 'available', version: '5.16.0', notes: 'Faster windows.', url: '' }, () => {})
+    await frames()
+    expect(live()).toBe('')
+    view.remove()
+  })
 })

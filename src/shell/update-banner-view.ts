@@ -8,6 +8,7 @@ import { html } from '../ui/html'
 import { callNative, hasNative } from '../platform/native-host'
 import { takeOverWaiting } from '../platform/offline-worker'
 import { t } from './i18n'
+import { announce } from './announcer'
 import type { BannerView, UpdateSnapshot } from './update-banner'
 
 /**
@@ -74,8 +75,11 @@ export function createBannerView(): BannerView {
       el.querySelector('.update-go')!.textContent = t('Update now')
       el.querySelector('.update-close')!.setAttribute('aria-label', t('Close'))
       const banner = el
+      const line = [`VALMIR ${snapshot.version}`, snapshot.notes].filter(Boolean).join('. ')
       // Shown on the next frame so the entrance transition has a start to run from.
       frame = requestAnimationFrame(() => {
+        // A status region filled while hidden is not read out when it appears.
+        if (banner.hidden) announce(line)
         banner.hidden = false
         frame = requestAnimationFrame(() => banner.classList.add('shown'))
       })
