@@ -81,7 +81,11 @@ describe('theme palettes', () => {
     expect(luminance(text) > luminance(bg)).toBe(!theme.isLight)
     // Text on an accent fill (primary buttons), accent-coloured and error text on the page.
     expect(contrast(rgba(resolved('--on-accent')), rgba(theme.accent))).toBeGreaterThanOrEqual(4.5)
-    expect(contrast(rgba(resolved('--accent-ink')), bg)).toBeGreaterThanOrEqual(theme.isLight ? 4.5 : 3)
+    // Accent ink reads on the page, on panels, on cards inside them and on a card's badge tinted with the accent.
+    const ink = rgba(resolved('--accent-ink'))
+    const card = over(resolved('--panel-2'), `rgb(${panel.join(' ')})`)
+    const badge = over(`color-mix(in srgb, ${theme.accent} 12%, transparent)`, `rgb(${card.join(' ')})`)
+    for (const ground of [[...bg.slice(0, 3)], panel, card, badge]) expect(contrast(ink, ground)).toBeGreaterThanOrEqual(4.5)
     expect(contrast(rgba(resolved('--danger-ink')), bg)).toBeGreaterThanOrEqual(4.5)
   })
 
@@ -90,7 +94,7 @@ describe('theme palettes', () => {
     for (const theme of THEMES) {
       document.body.setAttribute('theme', theme.id)
       expect(contrast(rgba(resolved('--on-accent')), rgba(swatch)), theme.id).toBeGreaterThanOrEqual(4.5)
-      if (theme.isLight) expect(contrast(rgba(resolved('--accent-ink')), rgba(theme.background)), theme.id).toBeGreaterThanOrEqual(4.5)
+      expect(contrast(rgba(resolved('--accent-ink')), rgba(theme.background)), theme.id).toBeGreaterThanOrEqual(4.5)
     }
   })
 

@@ -269,7 +269,8 @@ test.describe('phone', () => {
   test('inside the phone host: the apps layout reaches the phone-app sections, and the home-app button opens the phone settings', async ({ page }) => {
     await installFakeNativeHost(page, { apps: SAMPLE_PHONE_APPS })
     await bootShell(page, '/#/app/settings')
-    const phoneApps = page.getByRole('region', { name: 'Phone apps', exact: true })
+    // The home lies behind the Settings sheet, hidden from assistive technology while it is covered.
+    const phoneApps = page.getByRole('region', { name: 'Phone apps', exact: true, includeHidden: true })
     await expect(phoneApps).toHaveCount(1)
     await chip(page, 'appsLayout', 'drawer').click()
     await expect(phoneApps).toHaveCount(0)

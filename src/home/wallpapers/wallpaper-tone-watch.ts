@@ -94,8 +94,8 @@ async function sampleLayer(layer: HTMLElement): Promise<Sample | null> {
     const image = await loadImage(url)
     const frame = frameFor(style.backgroundSize, style.backgroundPosition, { width: image.naturalWidth, height: image.naturalHeight }, view)
     context.drawImage(image, frame.x * k, frame.y * k, frame.width * k, frame.height * k)
-  } else {
-    // Drawn gradients: their colour stops stand in for the picture, in bands.
+  } else if (!(await drawGradients(context, style, view))) {
+    // Where the gradients cannot be painted and read back: their colour stops stand in, in bands.
     const colours = (style.backgroundImage.match(COLOUR_RE) ?? []).filter((c) => !/,\s*0(\.0+)?\)$/.test(c))
     colours.forEach((colour, i) => {
       context.fillStyle = colour
@@ -103,6 +103,38 @@ async function sampleLayer(layer: HTMLElement): Promise<Sample | null> {
     })
   }
   return { data: context.getImageData(0, 0, canvas.width, canvas.height).data, width: canvas.width, height: canvas.height, k }
+}
+
+const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
+
+/**
+ * Paints the layer's CSS gradients as the page does, through an SVG picture
+ * of a box with the same background, scaled onto the canvas. Colour stops
+ * alone misjudge a mesh: bright spots fading to a dark base read as a light
+ * picture. False when the browser will not let the painted pixels be read.
+ */
+async function drawGradients(context: CanvasRenderingContext2D, style: CSSStyleDeclaration, view: { width: number; height: number }): Promise<boolean> {
+  const { width, height } = context.canvas
+  const background = ['background-image', 'background-color', 'background-size', 'background-position', 'background-repeat']
+    .map((name) => `${name}:${style.getPropertyValue(name)}`)
+    .join(';')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${view.width} ${view.height}">`
+    + `<foreignObject width="${view.width}" height="${view.height}"><div xmlns="http://www.w3.org/1999/xhtml" style="width:${view.width}px;height:${view.height}px;${background.replace(/[&<>"]/g, (c) => XML_ESCAPES[c]!)}"></div></foreignObject></svg>`
+  try {
+    const image = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`)
+    // NOTE: drawn on a canvas of its own first: Safari taints a canvas that an SVG with a
+    // foreignObject touches, and a tainted canvas could not take the fallback bands.
+    const scratch = document.createElement('canvas')
+    scratch.width = width
+    scratch.height = height
+    const own = scratch.getContext('2d', { willReadFrequently: true })
+    if (!own) return false
+    own.drawImage(image, 0, 0, width, height)
+    context.putImageData(own.getImageData(0, 0, width, height), 0, 0)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** The sample cells behind a box of the view, as RGBA bytes. */
