@@ -22,7 +22,7 @@ import { findChromium, CHROMIUM_ARGS } from './chromium-path.js'
 const DIST = resolve(process.env.VALMIR_DIST ?? 'dist')
 const BOOT_RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const WINDOW_RUNS = 200
-const BUDGET = { bootRatio: 2, firstLoadGzip: 60 * 1024 }
+const BUDGET = { bootRatio: 1.5, firstLoadGzip: 60 * 1024 }
 
 /**
  * Records the first frame in which `#root` is visible with something on its

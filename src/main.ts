@@ -5,6 +5,8 @@
  * page-wide listeners, and last the boot sequence, which nobody awaits.
  */
 import './shell/markup-guard-install'
+// Sends the photo store's slow question (which databases exist) before the rest loads.
+import './home/wallpapers/wallpaper-photos-load'
 import './styles/base.css'
 import './styles/themes.css'
 import './styles/topbar.css'

@@ -10,7 +10,7 @@ import { t } from './i18n'
 import { get } from './store'
 import { onHostEvent, onSystemEvent, raiseSystemEvent } from './events'
 import { applyAccent, applyTheme, applyWallpaper } from './appearance'
-import { scheduleIdle } from './idle'
+import { afterPageParsed, scheduleIdle } from './idle'
 import { buildCoreApi } from './core-api'
 import { rivoGlobal } from './rivo-global'
 import { retitleTopBar, startClock, watchOnline, wireTopBar } from './topbar'
@@ -117,6 +117,10 @@ function registerOfflineWorker(): void {
 
 /** The boot sequence, in its fixed order. */
 export async function boot(): Promise<void> {
+  // Chromium styles and lays out the whole page as its parsing ends, just after
+  // the program runs: over the hidden shell that pass is cheap, over a drawn
+  // home it would lay the home out twice before its first frame.
+  await afterPageParsed()
   await hooks.startLanguage()
   await hooks.loadUserWallpapers()
   applyAccent()

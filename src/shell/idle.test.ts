@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, test, vi } from 'vitest'
-import { scheduleAfterBoot, scheduleIdle } from './idle'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterPageParsed, scheduleAfterBoot, scheduleIdle } from './idle'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -59,4 +59,30 @@ test('work scheduled after boot waits for the shell to be shown, then for idle t
   await vi.waitFor(() => expect(task).toHaveBeenCalledOnce())
   scheduleAfterBoot(task)
   expect(task).toHaveBeenCalledTimes(2)
+})
+
+describe('waiting for the page to finish parsing', () => {
+  const parsing = (contentLoadedAt: number) => {
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ domContentLoadedEventStart: contentLoadedAt } as unknown as PerformanceEntry])
+  }
+  afterEach(() => vi.restoreAllMocks())
+
+  test('settles at once when the page has announced its content', async () => {
+    parsing(80)
+    await expect(afterPageParsed()).resolves.toBeUndefined()
+  })
+
+  test('while the program runs before the announcement, settles in a task after its listeners', async () => {
+    vi.useFakeTimers()
+    parsing(0)
+    const settled = vi.fn()
+    void afterPageParsed().then(settled)
+    await Promise.resolve()
+    expect(settled).not.toHaveBeenCalled()
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    await Promise.resolve()
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toHaveBeenCalledOnce()
+  })
 })

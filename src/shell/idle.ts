@@ -22,6 +22,16 @@ export function afterFirstFrame(fn: () => void): void {
 }
 
 /**
+ * Settles in a task of its own once the page has finished parsing (and the
+ * platform's work at that moment is done), or at once when it already has.
+ */
+export function afterPageParsed(): Promise<void> {
+  const entry = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+  if (!entry || entry.domContentLoadedEventStart > 0) return Promise.resolve()
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => setTimeout(resolve, 0), { once: true }))
+}
+
+/**
  * `scheduleIdle`, but never before the shell is shown: work that a module
  * schedules when it loads would otherwise run in the gaps of the boot
  * sequence and hold the first drawing back.

@@ -197,12 +197,12 @@ function captureNatives(realm: GuardRealm, setInner: (this: Element, text: strin
 function createGuard(n: Natives) {
   const isTemplate = (el: Element) => n.localName.call(el) === 'template' && n.namespaceURI.call(el) === XHTML
 
-  /** Checks one element in place; false when it was removed. */
-  function checkElement(el: Element): boolean {
+  /** Checks one element in place; answers its lower-case name, or null when it was removed. */
+  function checkElement(el: Element): string | null {
     const tag = n.localName.call(el).toLowerCase()
     if (REMOVED_ELEMENTS.has(tag)) {
       n.remove.call(el)
-      return false
+      return null
     }
     const attrs = n.attributes.call(el)
     if (ANIMATION_ELEMENTS.has(tag)) {
@@ -213,13 +213,13 @@ function createGuard(n: Natives) {
         const target = n.attrValue.call(attr).trim().toLowerCase()
         if (ANIMATED_FORBIDDEN.some((prefix) => target.startsWith(prefix))) {
           n.remove.call(el)
-          return false
+          return null
         }
       }
     }
     for (let i = n.attrCount.call(attrs) - 1; i >= 0; i--) {
       const attr = n.attrAt.call(attrs, i)
-      if (attr && isForbiddenAttribute(el, tag, n.attrName.call(attr).toLowerCase(), n.attrValue.call(attr))) {
+      if (attr && isForbiddenAttribute(el, tag, n.attrName.call(attr).toLowerCase(), attr)) {
         n.removeAttributeNode.call(el, attr)
       }
     }
@@ -230,18 +230,19 @@ function createGuard(n: Natives) {
         n.removeAttribute.call(el, 'xlink:href')
       }
     }
-    return true
+    return tag
   }
 
-  function isForbiddenAttribute(el: Element, tag: string, name: string, value: string): boolean {
+  /** The value is read only for the few names that need it: most attributes of a drawing are plain. */
+  function isForbiddenAttribute(el: Element, tag: string, name: string, attr: Attr): boolean {
     if (name.startsWith('on') || name === 'srcdoc') return true
-    if (ADDRESS_ATTRIBUTES.has(name)) return isDangerousAddress(value)
-    if (name === 'style') return ACTIVE_STYLE.test(value)
+    if (ADDRESS_ATTRIBUTES.has(name)) return isDangerousAddress(n.attrValue.call(attr))
+    if (name === 'style') return ACTIVE_STYLE.test(n.attrValue.call(attr))
     // A named image or form becomes a property of the document (an image with
     // a name under its id as well); one called like a built-in member
     // ("createElement", "cookie") would replace that member page-wide.
-    if (name === 'name') return DOCUMENT_NAMED.has(tag) && value in n.documentMembers
-    return name === 'id' && tag === 'img' && value in n.documentMembers && Boolean(n.getAttribute.call(el, 'name'))
+    if (name === 'name') return DOCUMENT_NAMED.has(tag) && n.attrValue.call(attr) in n.documentMembers
+    return name === 'id' && tag === 'img' && n.attrValue.call(attr) in n.documentMembers && Boolean(n.getAttribute.call(el, 'name'))
   }
 
   /** Checks every element below `root` (not `root` itself), template contents included. */
@@ -254,11 +255,12 @@ function createGuard(n: Natives) {
       const el = below[i]!
       // An earlier removal may have taken this element away with an ancestor.
       if (removedAny && !n.contains.call(root, el)) continue
-      if (!checkElement(el)) {
+      const tag = checkElement(el)
+      if (tag === null) {
         removedAny = true
         continue
       }
-      if (isTemplate(el)) sweep(n.templateContent.call(el as HTMLTemplateElement))
+      if (tag === 'template' && isTemplate(el)) sweep(n.templateContent.call(el as HTMLTemplateElement))
     }
   }
 

@@ -51,15 +51,25 @@ const INK_SAMPLES = [0.25, 0.5, 0.75]
 export function tileInk(from: string, to: string): string {
   const a = parseHex(from)
   const b = parseHex(to)
-  const dark = toHex(mix(b, [0, 0, 0], 0.74))
+  const dark = darkInk(to)
   const worst = (ink: string) =>
     Math.min(...INK_SAMPLES.map((t) => contrastRatio(ink, toHex(mix(a, b, t)))))
   return worst(LIGHT_INK) >= worst(dark) ? LIGHT_INK : dark
 }
 
-const INKS: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(TILE_COLOURS).map(([id, [from, to]]) => [id, tileInk(from, to)]),
-)
+function darkInk(to: string): string {
+  return toHex(mix(parseHex(to), [0, 0, 0], 0.74))
+}
+
+/**
+ * The tiles that `tileInk` strokes in white; the rest take the deep shade.
+ * Written out rather than worked out at load, which held the first drawing
+ * back by a millisecond; a test keeps the list in step with `tileInk`.
+ */
+const LIGHT_INKED: ReadonlySet<string> = new Set(['camera', 'drawer'])
+
+/** The stroke colour of a tile id that has colours. */
+export const inkOf = (id: string): string => (LIGHT_INKED.has(id) ? LIGHT_INK : darkInk(TILE_COLOURS[id]![1]))
 
 /**
  * The tile of an app: a gradient square carrying the app's outline drawing.
@@ -71,7 +81,7 @@ const INKS: Readonly<Record<string, string>> = Object.fromEntries(
 export function iconTile(appId: string, style?: string): Markup {
   const id = Object.hasOwn(TILE_DRAWINGS, appId) && Object.hasOwn(TILE_COLOURS, appId) ? appId : FALLBACK_ID
   const [from, to] = TILE_COLOURS[id]!
-  const ink = INKS[id]!
+  const ink = inkOf(id)
   const word = (style ?? '').trim()
   const cls = word ? `tile tile-${word}` : 'tile'
   const look = `background-image:linear-gradient(145deg,${from},${to});color:${ink}`

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import '../styles/tiles.css'
-import { contrastRatio, iconTile } from './icon-tile'
+import { contrastRatio, iconTile, inkOf, tileInk } from './icon-tile'
 import { lineIcon } from './line-icon'
 import { LINE_DRAWINGS } from './line-drawings'
 import { TILE_COLOURS, TILE_DRAWINGS } from './tile-drawings'
@@ -153,6 +153,11 @@ describe('iconTile', () => {
       return '#' + a.map((v, i) => Math.round(v + (b[i]! - v) * t).toString(16).padStart(2, '0')).join('')
     })
     for (const c of band) expect(contrastRatio(toHex(ink), c)).toBeGreaterThanOrEqual(3)
+  })
+
+  test('the written-out inks are the ones the contrast rule picks', () => {
+    const wrong = Object.entries(TILE_COLOURS).filter(([id, [from, to]]) => inkOf(id) !== tileInk(from, to))
+    expect(wrong.map(([id]) => id)).toEqual([])
   })
 
   test.each([

@@ -5,7 +5,7 @@
  */
 import { provideHooks } from '../../shell/hooks'
 import { unlockedKey } from '../../shell/raw-keys'
-import { currentStartConditions, shouldLockAtStart } from './lock-setting'
+import { currentStartConditions, lockSettingOn, shouldLockAtStart } from './lock-setting'
 
 export { lockSettingOn, isLockOn } from './lock-setting'
 
@@ -26,7 +26,9 @@ let loading: Promise<unknown> | null = null
 export async function showLockScreen(force = false): Promise<void> {
   try {
     if (isLockShown() || loading) return
-    if (!force && !shouldLockAtStart(currentStartConditions())) return
+    // The setting is off on most starts; the other conditions read the per-session
+    // store, whose first use costs a fresh page most of a millisecond.
+    if (!force && !(lockSettingOn() && shouldLockAtStart(currentStartConditions()))) return
     loading = import('./lock-screen-view')
     const view = (await loading) as typeof import('./lock-screen-view')
     view.openLockScreen()
