@@ -113,7 +113,8 @@ test.describe('update banner', () => {
 
   test('follows check, dismiss, show, a check without version, and reset', async ({ page }) => {
     await bootShell(page)
-    const banner = page.getByRole('status').filter({ hasText: 'VALMIR' })
+    // The shell's live region also reads the offer out; the banner is the status holding the buttons.
+    const banner = page.getByRole('status').filter({ hasText: 'VALMIR', has: page.getByRole('button') })
     expect(await page.evaluate(() => (window as any).__tamberOtaState === (window as any).__valmirOta)).toBe(true)
     await expect(page.locator('.update-banner')).toHaveCount(0)
 
