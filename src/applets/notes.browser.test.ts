@@ -151,3 +151,18 @@ test('notes written by another module while the screen is open are shown', async
   expect(shownTexts(w)).toEqual(['from elsewhere'])
   expect(stored()[0].id).toBe('n50')
 })
+
+describe('the focus after a delete by keyboard', () => {
+  test.each([
+    { name: 'the next note takes it', texts: ['a', 'b', 'c'], deleted: 'b', lands: 'c' },
+    { name: 'the last note passes it back to the one before', texts: ['a', 'b'], deleted: 'b', lands: 'a' },
+    { name: 'the only note leaves it in the new-note field', texts: ['a'], deleted: 'a', lands: '' },
+  ])('$name', async ({ texts, deleted, lands }) => {
+    seed(texts)
+    const w = open()
+    noteButton(w, deleted, 'delete').focus()
+    await userEvent.keyboard('{Enter}')
+    expect(shownTexts(w)).not.toContain(deleted)
+    expect(document.activeElement).toBe(lands ? noteButton(w, lands, 'delete') : q(w, '.notes-new'))
+  })
+})

@@ -152,6 +152,13 @@ export const renderNotes: AppRender = (body: HTMLElement, params, ctx: WindowCon
     draw({ focus: 'notes-new' })
   }
 
+  const deleteButtons = () => [...body.querySelectorAll<HTMLElement>('button[data-act="delete"]')]
+  /** A keyboard user who deleted a note lands on the next one's Delete, else the new-note field. */
+  const focusAfterDelete = (place: number) => {
+    const left = deleteButtons()
+    ;(left[Math.min(place, left.length - 1)] ?? body.querySelector<HTMLElement>('.notes-new'))?.focus()
+  }
+
   const act = (action: string, id: string, button: HTMLElement) => {
     const notes = readNotes()
     const at = notes.findIndex((n) => n.id === id)
@@ -162,10 +169,13 @@ export const renderNotes: AppRender = (body: HTMLElement, params, ctx: WindowCon
         notes[at] = { ...note, pin: !note.pin }
         commit(notes)
         return draw()
-      case 'delete':
+      case 'delete': {
+        const place = deleteButtons().indexOf(button)
         notes.splice(at, 1)
         commit(notes)
-        return draw()
+        draw()
+        return focusAfterDelete(place)
+      }
       case 'copy':
         void copyText(note.text).then((copied) => {
           if (copied && button.isConnected) button.textContent = t('Copied')

@@ -51,3 +51,17 @@ test('tasks written by another module while the screen is open are shown, and th
   expect([...w.el.querySelectorAll('.todo-text')].map((e) => e.textContent)).toEqual(['half typed', 'sample'])
   expect(q<HTMLInputElement>(w, '.todo-field').value).toBe('')
 })
+
+test.each([
+  { name: 'the next task takes the focus', count: 3, at: 1, lands: 1 },
+  { name: 'the last task passes it to the one before', count: 2, at: 1, lands: 0 },
+  { name: 'the only task leaves it in the field', count: 1, at: 0, lands: -1 },
+])('deleting a task by keyboard: $name', async ({ count, at, lands }) => {
+  set('todos', Array.from({ length: count }, (_, i) => ({ text: `task ${i}`, done: false, time: i + 1, id: `t${i}` })))
+  const w = openApp('todo') as WindowRecord
+  const deletes = () => [...w.el.querySelectorAll<HTMLElement>('button[data-act="delete"]')]
+  deletes()[at]!.focus()
+  await userEvent.keyboard('{Enter}')
+  expect(deletes()).toHaveLength(count - 1)
+  expect(document.activeElement).toBe(lands < 0 ? q(w, '.todo-field') : deletes()[lands])
+})

@@ -111,7 +111,13 @@ export function renderTodo(body: HTMLElement, params: Record<string, unknown>, c
         return draw()
       case 'delete': {
         const at = Number(target.dataset.index)
-        return change(at, (tasks) => tasks.filter((_, i) => i !== at))
+        const deletes = () => [...body.querySelectorAll<HTMLElement>('button[data-act="delete"]')]
+        const place = deletes().indexOf(target)
+        change(at, (tasks) => tasks.filter((_, i) => i !== at))
+        // The pressed button is gone: the next task's Delete takes the focus, else the field.
+        const left = deletes()
+        ;(left[Math.min(place, left.length - 1)] ?? body.querySelector<HTMLElement>('.todo-field'))?.focus()
+        return
       }
       case 'clear-done':
         save(readTasks().filter((task) => !task.done))
