@@ -7,11 +7,12 @@ import { t } from '../shell/i18n'
 import { offerTextDownload } from '../platform/download'
 import { indentedJson } from '../services/compact-json'
 import { isObject } from './cloud-request'
+import { reasonText } from './cloud-area-markup'
 import * as security from './security-console'
 
 type Answer = Record<string, unknown>
 const asAnswer = (value: unknown): Answer => (isObject(value) ? value : {})
-const reasonOf = (answer: Answer): string => (typeof answer.reason === 'string' ? answer.reason : 'invalid-server-response')
+const reasonOf = (answer: Answer): string => reasonText(typeof answer.reason === 'string' ? answer.reason : 'invalid-server-response')
 
 /** Offers a JSON file; false when the browser could not offer it, which is a failure, not an export. */
 const offerJson = (name: string, value: unknown): boolean =>

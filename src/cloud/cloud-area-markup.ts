@@ -7,7 +7,18 @@
  */
 import { t } from '../shell/i18n'
 import { html, type Markup } from '../ui/html'
-import { isObject } from './cloud-request'
+import { isOnline } from '../platform/display'
+import { isObject, UNREACHABLE } from './cloud-request'
+
+/**
+ * A failure's reason as the status line shows it: a request that got no
+ * answer says so in the user's language (offline or not), other reasons are
+ * the short codes the server and the client answer.
+ */
+export function reasonText(reason: string): string {
+  if (reason !== UNREACHABLE) return reason
+  return isOnline() ? t('The server could not be reached.') : t('You are offline. Connect to the internet and try again.')
+}
 
 type Row = Record<string, unknown>
 

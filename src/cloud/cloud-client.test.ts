@@ -92,10 +92,12 @@ describe('request layer', () => {
     expect(await cloudRequest('GET', '/v1/x')).toEqual({ ok: false, message, status, body: { ok: false, error: 'why' } })
   })
 
-  test('a transport failure carries the platform message; an unreadable body is absent', async () => {
+  test('a transport failure is one reason whatever the engine says; an unreadable body is absent', async () => {
     signedIn()
-    server.answer(() => new TypeError('Failed to fetch'))
-    expect(await cloudRequest('GET', '/v1/x')).toEqual({ ok: false, message: 'Failed to fetch' })
+    for (const engineText of ['Failed to fetch', 'Load failed', 'NetworkError when attempting to fetch resource.']) {
+      server.answer(() => new TypeError(engineText))
+      expect(await cloudRequest('GET', '/v1/x')).toEqual({ ok: false, message: 'network-unreachable' })
+    }
     server.answer(() => ({ text: '<html>' }))
     expect(await cloudRequest('GET', '/v1/x')).toEqual({ ok: true, body: undefined })
   })

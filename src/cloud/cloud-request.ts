@@ -20,6 +20,10 @@ const parseBody = (text: string): unknown => {
   }
 }
 
+const REDIRECT_REFUSED = 'redirect-refused'
+/** The reason of a request that got no answer at all: no connection, or nothing listening. */
+export const UNREACHABLE = 'network-unreachable'
+
 const statusMessage = (status: number): string =>
   status === 401 ? 'unauthorized' : status === 409 ? 'conflict' : `http-${status}`
 
@@ -37,7 +41,8 @@ export async function cloudRequest(method: string, path: string, body?: unknown)
   if (token) headers.Authorization = `Bearer ${token}`
   const answer = await sendCredentiallessRequest(origin + path, { method, headers, body: text })
   if (answer.kind === 'unavailable') return { ok: false, message: 'fetch-unavailable' }
-  if (answer.kind === 'failed') return { ok: false, message: answer.message }
+  // The engine's own text ("Failed to fetch", "Load failed") differs by browser and cannot be translated.
+  if (answer.kind === 'failed') return { ok: false, message: answer.message === REDIRECT_REFUSED ? answer.message : UNREACHABLE }
   const parsed = parseBody(answer.text)
   if (answer.status < 200 || answer.status > 299) {
     return { ok: false, message: statusMessage(answer.status), status: answer.status, body: parsed }

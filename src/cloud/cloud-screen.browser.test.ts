@@ -125,6 +125,29 @@ describe('signed out', () => {
   })
 })
 
+describe('a server that does not answer', () => {
+  afterEach(() => {
+    delete (navigator as { onLine?: boolean }).onLine
+  })
+
+  test.each([
+    [true, 'Sign-in failed: The server could not be reached.', 'Unable to load devices: The server could not be reached.'],
+    [false, 'Sign-in failed: You are offline. Connect to the internet and try again.', 'Unable to load devices: You are offline. Connect to the internet and try again.'],
+  ])('online %s: sign-in and the areas say so in the screen\'s own words', async (online, signIn, devices) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
+    server.answer(() => new TypeError('Failed to fetch'))
+    configureCloudSync('https://cloud.example.test')
+    setCloudAccessToken('tok_0123456789abcdef')
+    const win = openApp('cloud') as WindowRecord
+    await settle()
+    expect(area(win, 'devices')).toBe(devices)
+    win.el.querySelector<HTMLInputElement>('[name="email"]')!.value = 'ana@example.test'
+    win.el.querySelector<HTMLInputElement>('[name="password"]')!.value = 'correct horse battery'
+    await press(win, 'sign-in')
+    expect(text(win, '.cloud-status')).toBe(signIn)
+  })
+})
+
 describe('signed in', () => {
   const signedIn = async () => {
     configureCloudSync('https://cloud.example.test')

@@ -20,7 +20,7 @@ import { enqueueCloudChange, syncCloudChanges } from './cloud-outbox'
 import { isObject } from './cloud-request'
 import { clearCloudConfiguration, clearCloudSession, configureCloudSync, endpointOrigin } from './cloud-state'
 import {
-  accessLogText, alertRows, approvalRows, deviceRows, eventRows, note, overviewFigures, responseRows, sessionRows,
+  accessLogText, alertRows, approvalRows, deviceRows, eventRows, note, overviewFigures, reasonText, responseRows, sessionRows,
   shareRows, shareTokenMarkup, when,
 } from './cloud-area-markup'
 import { anchorsLine, createAnchorLine, exportAuditLine, signedReportLine, verifyAuditLine } from './audit-tools'
@@ -34,7 +34,7 @@ const asAnswer = (value: unknown): Answer => (isObject(value) ? value : {})
 const succeeded = (value: unknown): boolean => asAnswer(value).ok === true
 const reasonOf = (value: unknown): string => {
   const reason = asAnswer(value).reason
-  return typeof reason === 'string' ? reason : 'invalid-server-response'
+  return reasonText(typeof reason === 'string' ? reason : 'invalid-server-response')
 }
 const codesText = (value: unknown): string =>
   (Array.isArray(value) ? value.filter((c) => typeof c === 'string') : []).join('  ')
@@ -131,7 +131,7 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
     setArea('devices', t('Loading devices…'))
     const result = await listCloudDevices()
     if (!still()) return
-    setArea('devices', result.ok ? deviceRows(result.devices) : t('Unable to load devices: ') + result.reason)
+    setArea('devices', result.ok ? deviceRows(result.devices) : t('Unable to load devices: ') + reasonOf(result))
   }
 
   async function loadSessions(): Promise<void> {
@@ -139,7 +139,7 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
     setArea('sessions', t('Loading sessions…'))
     const result = await listCloudSessions()
     if (!still()) return
-    setArea('sessions', result.ok ? sessionRows(result.sessions) : t('Unable to load sessions: ') + result.reason)
+    setArea('sessions', result.ok ? sessionRows(result.sessions) : t('Unable to load sessions: ') + reasonOf(result))
   }
 
   async function loadApprovals(): Promise<void> {
@@ -234,7 +234,7 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
     },
     'save-endpoint': () => {
       const result = configureCloudSync(value('endpoint'))
-      redraw(result.ok ? t('API endpoint saved.') : `Endpoint rejected: ${result.reason}`)
+      redraw(result.ok ? t('API endpoint saved.') : `Endpoint rejected: ${reasonOf(result)}`)
     },
     'clear-endpoint': () => {
       clearCloudConfiguration()
@@ -243,7 +243,7 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
     'sign-in': async (button) => {
       button.disabled = true
       const result = await whileAccountAction('sign-in', () => cloudSignIn(value('email'), value('password'), value('code')))
-      if (!result.ok) return redraw(`Sign-in failed: ${result.reason}`)
+      if (!result.ok) return redraw(t('Sign-in failed: ') + reasonOf(result))
       redraw(result.newDevice ? t('New device detected and registered. Review your active sessions.') : 'Signed in successfully.')
     },
     'sign-out': () => {
@@ -262,12 +262,12 @@ export function renderCloudScreen(body: HTMLElement, _params: unknown, ctx: Wind
         type: 'diagnostic', entityId: `client-${now}`, operation: 'upsert',
         payload: { source: 'valmir-cloud-sync', createdAt: now },
       })
-      redraw(result.ok ? t('Diagnostic change queued.') : `Queue failed: ${result.reason}`)
+      redraw(result.ok ? t('Diagnostic change queued.') : `Queue failed: ${reasonOf(result)}`)
     },
     'sync': async (button) => {
       button.disabled = true
       const result = await syncCloudChanges()
-      redraw(result.ok ? `Synchronization accepted ${result.synced} change(s); ${result.remaining} remain.` : `Sync failed: ${result.reason}`)
+      redraw(result.ok ? `Synchronization accepted ${result.synced} change(s); ${result.remaining} remain.` : `Sync failed: ${reasonOf(result)}`)
     },
   }
 

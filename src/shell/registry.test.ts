@@ -1,4 +1,12 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
+
+const worker = vi.hoisted(() => ({ newer: false }))
+vi.mock('../platform/offline-worker', () => ({
+  explainNewerBuild: async (body: HTMLElement, t: (key: string) => string) => {
+    if (worker.newer) body.textContent = t('updated')
+    return worker.newer
+  },
+}))
 import { APPS, isRegisteredApp, lazyAppScreen, provideAppScreen } from './registry'
 import type { AppRender, WindowContext } from '../kernel/types'
 
@@ -43,5 +51,23 @@ describe('the registry is fixed after load', () => {
     await APPS.notes!.render(fakeBody(), { q: 'first' }, liveCtx)
     expect(APPS.notes!.render).toBe(real)
     expect(drawn).toEqual(['first'])
+  })
+})
+
+describe('a lazy screen whose module cannot load', () => {
+  const body = fakeBody
+
+  test('fails as before while this build is the one in control', async () => {
+    worker.newer = false
+    const standIn = lazyAppScreen('timer', () => Promise.reject(new Error('chunk gone')))
+    await expect(standIn(body(), {}, liveCtx)).rejects.toThrow('chunk gone')
+  })
+
+  test('leaves the window to the screen that explains the newer build', async () => {
+    worker.newer = true
+    const el = body()
+    const standIn = lazyAppScreen('timer', () => Promise.reject(new Error('chunk gone')))
+    await expect(standIn(el, {}, liveCtx)).resolves.toBeUndefined()
+    expect(el.textContent).toBe('updated')
   })
 })

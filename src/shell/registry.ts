@@ -12,6 +12,7 @@
 import type { AppRender } from '../kernel/types'
 import { renderUnavailableApp } from './unavailable-screen'
 import { get, set } from './store'
+import { t } from './i18n'
 
 export interface AppRecord {
   readonly icon: string
@@ -134,7 +135,8 @@ export function removeApplet(id: string): boolean {
  * first download. Loading the module runs its own `provideAppScreen`, which
  * replaces this stand-in: later opens draw at once. The first open draws when
  * the module arrives, unless its window was closed meanwhile; a module that
- * cannot load rejects, and the window shows that the app could not open.
+ * cannot load rejects, and the window shows that the app could not open,
+ * unless a newer build took over: the window then points at its update.
  */
 export function lazyAppScreen(id: string, load: () => Promise<unknown>): AppRender {
   const standIn: AppRender = (body, params, ctx) => {
@@ -146,7 +148,11 @@ export function lazyAppScreen(id: string, load: () => Promise<unknown>): AppRend
       const render = APPS[id]?.render
       if (!ctx.resources.active || !render || render === standIn) return undefined
       return render(body, params, ctx)
-    })
+    }, (error: unknown) =>
+      // A newer build taken over from another tab may have removed this build's files.
+      import('../platform/offline-worker').then((m) => m.explainNewerBuild(body, t), () => false).then((explained) => {
+        if (!explained) throw error
+      }))
   }
   return standIn
 }

@@ -56,7 +56,10 @@ export function play(options: SplashOptions = {}, win: Window = window): void {
   try {
     const variant = forced ? toVariant(opts.style as number) : next()
     // A light background takes the drawing, which is drawn in its own colours.
-    const video = forced || isLightBackground(opts.bg) ? null : videoFor((win as { VALMIR_ANIM?: unknown }).VALMIR_ANIM, variant, win.innerWidth)
+    // Offline the videos are not kept on the device, and a request that can only fail would be logged.
+    const video = forced || isLightBackground(opts.bg) || win.navigator.onLine === false
+      ? null
+      : videoFor((win as { VALMIR_ANIM?: unknown }).VALMIR_ANIM, variant, win.innerWidth)
     if (video) playVideo(win, video, opts.bg, opts.onDone)
     else playDrawing(win, variant, opts)
   } catch {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { playVideo } from './splash-video'
+import { play } from './splash-player'
+import { ANIM_TABLE } from './anim-table'
 
 const overlays = () => [...document.querySelectorAll<HTMLElement>('[data-tamber-splash="1"]')]
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -49,4 +51,23 @@ describe('a video that cannot play ends the splash at once', () => {
     await sleep(450)
     expect([overlays().length, done]).toEqual([0, 1])
   })
+})
+
+test('offline the launch draws its variant and asks for no video', () => {
+  const play$ = vi.spyOn(HTMLMediaElement.prototype, 'play').mockReturnValue(new Promise(() => {}))
+  const win = window as Window & { VALMIR_ANIM?: unknown }
+  win.VALMIR_ANIM = ANIM_TABLE
+  const online = vi.spyOn(navigator, 'onLine', 'get')
+  try {
+    for (const [connected, hasVideo] of [[true, true], [false, false]] as const) {
+      online.mockReturnValue(connected)
+      play({})
+      const overlay = overlays().at(-1)!
+      expect(Boolean(overlay.querySelector('video')), `online ${connected}`).toBe(hasVideo)
+      overlay.remove()
+    }
+    expect(play$).toHaveBeenCalledTimes(1)
+  } finally {
+    delete win.VALMIR_ANIM
+  }
 })

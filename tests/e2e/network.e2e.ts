@@ -173,3 +173,21 @@ test.describe('an outside page', () => {
     })
   }
 })
+
+test('the start page asks the directory again when the connection returns, without a reload', async ({ page, context }) => {
+  await offTheInternet(page)
+  await bootShell(page)
+  const open = () => page.evaluate(() => (window as unknown as { __rivo: { wm: { openApp(id: string): void } } }).__rivo.wm.openApp('browser'))
+  const directory = browserWindow(page).locator('.br-directory')
+  // Online first, so the Browser's code is on the page before the cut.
+  await open()
+  await expect(directory).not.toContainText('Loading the shared directory...')
+  await browserWindow(page).getByTitle('Close').click()
+
+  await context.setOffline(true)
+  await open()
+  await expect(directory).toHaveText('The Network is unreachable right now. Local worlds keep working.')
+  await context.setOffline(false)
+  await expect(directory).not.toContainText('unreachable', { timeout: 5000 })
+  await expect(directory).not.toContainText('Loading the shared directory...')
+})

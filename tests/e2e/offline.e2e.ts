@@ -4,12 +4,12 @@
  * build is offered through the update banner and applied only on "Update now".
  */
 import { execFile } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type BrowserContext, type Page } from './fixtures'
 import { bootShell, settle } from './shell-page'
 import { startServer } from '../../server/server.js'
 
@@ -118,7 +118,8 @@ const build = (outDir: string, id: string) =>
   ], { cwd: ROOT, env: { ...process.env, VALMIR_BUILD_ID: id } })
 
 test.describe('a new build', () => {
-  test.describe.configure({ timeout: 180_000 })
+  // In order in one worker: the builds are made once for both.
+  test.describe.configure({ mode: 'default', timeout: 180_000 })
   let folder = ''
   let server: { url: string; close(): Promise<void> } | null = null
   const dataDir = () => join(folder, 'data')
@@ -185,5 +186,70 @@ test.describe('a new build', () => {
     // Once, not a loop.
     await page.waitForTimeout(1500)
     expect(loads).toBe(loadsBefore + 1)
+  })
+
+  /** A second tab of the same profile, started as quietly as the fixture's page. */
+  const secondTab = async (context: BrowserContext) => {
+    const tab = await context.newPage()
+    await tab.addInitScript(() => sessionStorage.setItem('rivo.unlocked', '1'))
+    await tab.route('**/tamber-splash.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }))
+    return tab
+  }
+
+  test('a tab left on the old build after another tab updated offers the update, keeps its work, and reloads only on "Update now"', async ({ page, context }) => {
+    // A fresh origin, so this profile starts with no worker.
+    const origin = await serve('a')
+    const label = (tab: Page) => tab.evaluate(() => (window as any).__rivo.iconMenu.buildLabel() as string)
+    await bootShell(page, `${origin}/`)
+    await waitForControl(page)
+    const stale = await secondTab(context)
+    let staleLoads = 0
+    stale.on('load', () => staleLoads++)
+    await bootShell(stale, `${origin}/`)
+    await waitForControl(stale)
+    const notes = await openApp(stale, 'notes')
+    await notes.getByPlaceholder('Write a note...').fill('Not saved yet')
+
+    await serve('b', Number(new URL(origin).port))
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()))
+    await expect(page.locator('.update-banner')).toBeVisible({ timeout: 30_000 })
+    const reloaded = page.waitForEvent('load')
+    await page.locator('.update-banner').getByRole('button', { name: 'Update now' }).click()
+    await reloaded
+    await expect(page.locator('body')).toHaveClass(/booted/)
+    expect(await label(page)).toBe('web v0.1.0+e2e-b')
+
+    // The old tab still runs its own build, offered the one now in control.
+    const banner = stale.locator('.update-banner')
+    await expect(banner).toBeVisible()
+    await expect(banner.locator('.update-version')).toHaveText('VALMIR 0.1.0+e2e-b')
+    expect(await label(stale)).toBe('web v0.1.0+e2e-a')
+    // Both builds come from one tree, so their chunks share names. A build that
+    // changed the timer would have renamed its chunk: the old name is then
+    // neither in the new precache nor on the server.
+    const timerChunk = readdirSync(join(folder, 'b', 'assets')).find((name) => /^timer-.*\.js$/.test(name))!
+    for (const copy of [timerChunk, `${timerChunk}.gz`, `${timerChunk}.br`]) rmSync(join(folder, 'b', 'assets', copy), { force: true })
+    await page.evaluate(async (name) => {
+      for (const key of await caches.keys()) {
+        const cache = await caches.open(key)
+        for (const request of await cache.keys()) if (request.url.includes(`/assets/${name}`)) await cache.delete(request)
+      }
+    }, timerChunk)
+    // An app whose files went with the old build points at the update instead of failing.
+    await banner.getByRole('button', { name: 'Close' }).click()
+    const timer = stale.locator('.window[data-app="timer"]')
+    await stale.evaluate(() => (window as any).__rivo.wm.openApp('timer'))
+    await expect(timer.locator('.win-body')).toHaveText('VALMIR has been updated. Press "Update now" to open this app.')
+    await expect(banner).toBeVisible()
+    expect(staleLoads).toBe(1)
+    await expect(notes.getByPlaceholder('Write a note...')).toHaveValue('Not saved yet')
+
+    await banner.getByRole('button', { name: 'Update now' }).click()
+    await expect.poll(() => staleLoads).toBe(2)
+    await expect(stale.locator('body')).toHaveClass(/booted/)
+    expect(await label(stale)).toBe('web v0.1.0+e2e-b')
+    await expect(stale.locator('.update-banner')).toHaveCount(0)
+    const reopened = await openApp(stale, 'files')
+    await expect(reopened.locator('.fl')).toBeVisible()
   })
 })

@@ -50,6 +50,31 @@ test('one drawing: the weather line and the next prayer fill in from one request
   expect(asked.sort()).toEqual(['prayer', 'weather'])
 })
 
+test('offline, a drawing asks nothing and makes its one request per service when the connection returns', async () => {
+  let online = false
+  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
+  try {
+    drawLivingRoom(screen)
+    const root = screen.querySelector<HTMLElement>(':scope > .home.lr')!
+    await settle()
+    expect(asked).toEqual([])
+    expect(root.querySelector('.lr-weather')!.textContent).toBe('Cairo · Weather needs internet')
+    expect(root.querySelector('.lr-prayer-value')!.textContent).toBe('Needs internet')
+    online = true
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(asked.sort()).toEqual(['prayer', 'weather'])
+    expect(root.querySelector('.lr-weather')!.textContent).toBe('Cairo · \u206631°C\u2069 · Storm')
+    expect(root.querySelector('.lr-prayer-value')!.classList.contains('lr-failed')).toBe(false)
+    // Once per drawing: a later reconnection asks nothing more.
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(asked).toHaveLength(2)
+  } finally {
+    delete (navigator as { onLine?: boolean }).onLine
+  }
+})
+
 test('a second drawing replaces the first, whose timers and listeners end with it', async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
   drawLivingRoom(screen)

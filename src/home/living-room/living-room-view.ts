@@ -18,6 +18,7 @@ import { clockFormats } from '../clock-formats'
 import { APPS, isRegisteredApp } from '../../shell/registry'
 import { focusFirst } from '../../shell/navigation'
 import { openApp } from '../../kernel'
+import { isOnline } from '../../platform/display'
 import { html, raw, type Markup } from '../../ui/html'
 import { iconTile } from '../../ui/icon-tile'
 import {
@@ -328,9 +329,10 @@ export function drawLivingRoom(screen: HTMLElement): void {
   const clock = setInterval(tick, CLOCK_REFRESH_MS)
   stops.push(() => clearInterval(clock))
 
-  // Services: one request each per drawing, never retried by it
+  // Services: one request each per drawing, never retried by it. Offline that
+  // request waits for the connection instead of failing at once.
   const city = cityName()
-  void fetchWeather().then((answer) => {
+  const askWeather = () => void fetchWeather().then((answer) => {
     if (!root.isConnected) return
     const line = answer.ok
       // NOTE: the reading sits in a left-to-right isolate, or an Arabic line shows "C°24".
@@ -339,7 +341,7 @@ export function drawLivingRoom(screen: HTMLElement): void {
     setText(root, '.lr-weather', line)
     root.querySelector('.lr-weather')?.classList.toggle('lr-failed', !answer.ok)
   })
-  void fetchPrayerTimes().then((answer) => {
+  const askPrayer = () => void fetchPrayerTimes().then((answer) => {
     if (!root.isConnected) return
     const value = root.querySelector('.lr-prayer-value')
     if (answer.ok) {
@@ -350,6 +352,19 @@ export function drawLivingRoom(screen: HTMLElement): void {
     }
     value?.classList.toggle('lr-failed', !answer.ok)
   })
+  const wasOffline = !isOnline()
+  askWeather()
+  askPrayer()
+  if (wasOffline) {
+    const reconnected = () => {
+      window.removeEventListener('online', reconnected)
+      if (!root.isConnected) return stop()
+      askWeather()
+      askPrayer()
+    }
+    window.addEventListener('online', reconnected)
+    stops.push(() => window.removeEventListener('online', reconnected))
+  }
 
   // A remote press within the wait has already placed the focus; taking it back would undo that press.
   setTimeout(() => {

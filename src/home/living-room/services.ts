@@ -5,6 +5,7 @@
  * answer a failure, so nothing half-read is ever stored or drawn.
  */
 import { PRAYER_SERVICE, WEATHER_SERVICE } from '../../config'
+import { isOnline } from '../../platform/display'
 import { fetchJson, type JsonAnswer } from '../../platform/http'
 import { prayerKey, weatherKey } from '../../shell/raw-keys'
 import { cachedFetch, type CacheSlot, type Fetched } from './cached-fetch'
@@ -114,7 +115,9 @@ function shared<T>(key: string, run: () => Promise<Fetched<T>>): Promise<Fetched
   return pending
 }
 
-const request = (url: string) => (): Promise<JsonAnswer> => fetchJson(url, REQUEST_TIMEOUT_MS)
+const NO_ANSWER: JsonAnswer = { ok: false }
+// Without a connection the request could only fail: none is made.
+const request = (url: string) => (): Promise<JsonAnswer> => (isOnline() ? fetchJson(url, REQUEST_TIMEOUT_MS) : Promise.resolve(NO_ANSWER))
 
 /** The current weather of the city, from the cache while it is under 30 minutes old. */
 export function fetchWeather(hosts: ServiceHosts = defaultHosts, now: () => number = Date.now): Promise<Fetched<Weather>> {

@@ -299,6 +299,28 @@ describe('internal pages', () => {
     expect(q(w, '.br-directory').textContent!.trim()).toBe(text)
   })
 
+  test('an unreachable directory is asked again when the connection returns, only while the start page shows it', async () => {
+    directory.list = null
+    const w = open()
+    await settle()
+    directory.list = [{ address: 'valmir://world/omar/lab', name: 'Lab', kind: 'science', desc: '', owner: 'omar' }]
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(w.el.querySelectorAll('.br-directory .br-card')).toHaveLength(1)
+    // Reached now: a later `online` asks nothing more.
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(directory.calls).toEqual(['list', 'list'])
+
+    directory.list = null
+    await go(w, 'valmir://')
+    await go(w, 'valmir://world/tamber/campus')
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(directory.calls).toEqual(['list', 'list', 'list'])
+    expect(pageText(w)).toContain('DEMO WORLD')
+  })
+
   test('a directory reply that arrives after the page has changed is dropped', async () => {
     directory.hold = true
     directory.list = [{ address: 'valmir://world/a/b', name: 'Late', kind: 'x', desc: '', owner: 'a' }]

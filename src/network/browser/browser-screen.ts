@@ -147,13 +147,22 @@ export function renderBrowser(body: HTMLElement, params: Record<string, unknown>
     if (hadFocus) (tabbables(page)[0] ?? shownTabFace())?.focus({ preventScroll: true })
   }
 
-  function drawStart(current: () => boolean): void {
-    show(startPage(spaceList()))
+  /** Set while the start page shows the directory as unreachable: the next `online` asks again. */
+  let retryDirectory: (() => void) | null = null
+
+  function fillDirectory(current: () => boolean): void {
+    retryDirectory = null
     void listDirectory().then((entries) => {
       if (!current()) return
       const box = page.querySelector<HTMLElement>('.br-directory')
       if (box) box.innerHTML = directoryMarkup(entries).text
+      if (!entries) retryDirectory = () => current() && fillDirectory(current)
     })
+  }
+
+  function drawStart(current: () => boolean): void {
+    show(startPage(spaceList()))
+    fillDirectory(current)
   }
 
   function drawNetworkWorld(address: string, current: () => boolean): void {
@@ -305,6 +314,7 @@ export function renderBrowser(body: HTMLElement, params: Record<string, unknown>
     if (!button || !root.contains(button) || button.dataset.act === 'external') return
     act(button.dataset.act ?? '', button)
   })
+  ctx.resources.listen(window, 'online', () => retryDirectory?.())
   // Another pinning screen may change the pins while this page is shown.
   ctx.onCleanup(onSystemEvent('sitepins', drawPinMarker))
   // A space made or deleted elsewhere (the Creator, Identity) shows on an open start page at once.
