@@ -187,6 +187,30 @@ describe('keyboard', () => {
     expect(display(w)).toBe('0')
   })
 
+  // Enter and Escape pressed on a control elsewhere in the shell are that control's.
+  test.each([
+    ['a button outside every window', () => document.body.appendChild(Object.assign(document.createElement('button'), { textContent: 'Files' }))],
+    ['a link outside every window', () => document.body.appendChild(Object.assign(document.createElement('a'), { href: '#elsewhere', textContent: 'Bell' }))],
+  ])('keys pressed on %s are left to it; with nothing focused they map again', async (_name, make) => {
+    const w = open()
+    await userEvent.keyboard('2+3')
+    const other = make()
+    const pressed: string[] = []
+    other.addEventListener('click', (e) => {
+      e.preventDefault()
+      pressed.push('click')
+    })
+    other.addEventListener('keydown', (e) => pressed.push(`${(e as KeyboardEvent).key}:${e.defaultPrevented}`))
+    other.focus()
+    await userEvent.keyboard('{Enter}{Escape}7')
+    expect(pressed).toEqual(['Enter:false', 'click', 'Escape:false', '7:false'])
+    expect(display(w)).toBe('2+3')
+    other.blur()
+    other.remove()
+    await userEvent.keyboard('{Enter}')
+    expect(display(w)).toBe('5')
+  })
+
   test('the mapping ends at the first key after the calculator has left the screen', async () => {
     const w = open()
     const before = w.resources.snapshot().listeners

@@ -3,7 +3,7 @@
  * preview, the keypad and the copy and clear buttons. It draws once and then
  * updates only the display, preview and history nodes, so the pressed key
  * keeps its focus. Keyboard input maps onto the keypad while the window is
- * the one in front.
+ * the one in front and the focus is in it or nowhere.
  */
 import '../styles/applet-controls.css'
 import '../styles/calculator-notes-clock.css'
@@ -96,6 +96,16 @@ function isInFront(root: HTMLElement): boolean {
   return win.classList.contains('focus') && !win.classList.contains('min')
 }
 
+/**
+ * Whether a key belongs to the calculator: the focus is in its window, or
+ * nowhere. A control elsewhere (a home icon, the top bar, another window) keeps
+ * its own Enter and Escape.
+ */
+function ownsFocus(root: HTMLElement): boolean {
+  const active = document.activeElement
+  return !active || active === document.body || (root.closest('.window') ?? root).contains(active)
+}
+
 /** The calculator's screen. */
 export const renderCalculator: AppRender = (body: HTMLElement, _params, ctx: WindowContext) => {
   body.innerHTML = screenMarkup().text
@@ -156,7 +166,7 @@ export const renderCalculator: AppRender = (body: HTMLElement, _params, ctx: Win
     // taken over by a failed redraw); the first key after that ends the mapping.
     if (!root.isConnected) return stopKeys()
     if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return
-    if (!isInFront(root) || isTextField(document.activeElement)) return
+    if (!isInFront(root) || !ownsFocus(root) || isTextField(document.activeElement)) return
     const key = keyFromKeyboard(event.key)
     if (!key) return
     event.preventDefault()

@@ -164,7 +164,8 @@ describe('opening', () => {
       provideAppScreen('runtime', lazyAppScreen('runtime', () => Promise.reject(new Error('chunk gone'))))
       const seen = watch()
       const record = openApp('runtime')!
-      await new Promise((r) => setTimeout(r, 0))
+      // The failure first asks whether a newer build has taken over, which takes a module load.
+      await expect.poll(() => record.failed).toBe(true)
       seen.off()
       expect(record.el.querySelector('.win-body')!.textContent).toBe('This app could not be opened. Close it and try again.')
       expect(seen.states).toEqual(['error'])
@@ -288,17 +289,57 @@ describe('the keyboard goes into a new window', () => {
   }
   afterEach(() => document.body.classList.remove('tv'))
 
-  test('from the home: the window\'s first control; a second open brings it back there', () => {
-    provideAppScreen('files', drawForm)
+  // Never a title-bar button: Enter there would minimise or close the app just opened.
+  test.each([
+    ['the app\'s first control, a text field included', drawForm, '.win-body .field'],
+    ['the body when the app has no control', (b: HTMLElement) => void (b.innerHTML = '<h2>Nothing here</h2><p>Empty</p>'), '.win-body'],
+    ['what the app focused itself', (b: HTMLElement) => {
+      drawForm(b)
+      b.querySelector<HTMLElement>('.act')!.focus()
+    }, '.win-body .act'],
+  ])('from the home: %s', (_name, draw, expected) => {
+    provideAppScreen('files', draw)
     const home = document.createElement('button')
     document.getElementById('screen')!.appendChild(home)
     home.focus()
     const a = openApp('files')!
-    expect(a.el.contains(document.activeElement)).toBe(true)
-    expect(document.activeElement!.closest('.win-title')).not.toBeNull()
+    expect(document.activeElement).toBe(a.el.querySelector(expected))
+    expect(document.activeElement!.closest('.win-title')).toBeNull()
+    // Focusing a control leaves its place in the Tab order alone.
+    expect([...a.el.querySelectorAll('button, input')].filter((c) => c.hasAttribute('tabindex'))).toEqual([])
+  })
+
+  test('a screen that draws later: the body holds the keyboard, then its first control; a second open comes back into it', async () => {
+    let draw!: () => void
+    provideAppScreen('settings', lazyAppScreen('settings', () => new Promise<void>((resolve) => { draw = resolve })
+      .then(() => provideAppScreen('settings', drawForm))))
+    const home = document.createElement('button')
+    document.getElementById('screen')!.appendChild(home)
     home.focus()
-    openApp('files')
-    expect(a.el.contains(document.activeElement)).toBe(true)
+    const b = openApp('settings')!
+    expect(document.activeElement).toBe(b.el.querySelector('.win-body'))
+    draw()
+    await expect.poll(() => document.activeElement === b.el.querySelector('.field')).toBe(true)
+    expect(b.el.querySelector('.field')!.hasAttribute('tabindex')).toBe(false)
+    home.focus()
+    openApp('settings')
+    expect(document.activeElement).toBe(b.el.querySelector('.field'))
+  })
+
+  test.each([
+    ['its own title bar', (w: WindowRecord) => w.el.querySelector<HTMLElement>('.win-title [data-act="close"]')!],
+    ['an overlay outside it', () => document.body.appendChild(document.createElement('button'))],
+  ])('a control the user reaches in %s while the screen draws keeps the focus', async (_name, pick) => {
+    let draw!: () => void
+    provideAppScreen('settings', lazyAppScreen('settings', () => new Promise<void>((resolve) => { draw = resolve })
+      .then(() => provideAppScreen('settings', drawForm))))
+    const b = openApp('settings')!
+    const close = pick(b)
+    close.focus()
+    draw()
+    await expect.poll(() => b.el.querySelector('.field') !== null).toBe(true)
+    await Promise.resolve()
+    expect(document.activeElement).toBe(close)
   })
 
   test('on a TV: the app\'s own first control that is not a text field, also when the screen draws later', async () => {
@@ -309,7 +350,7 @@ describe('the keyboard goes into a new window', () => {
     provideAppScreen('settings', lazyAppScreen('settings', () => new Promise<void>((resolve) => { draw = resolve })
       .then(() => provideAppScreen('settings', drawForm))))
     const b = openApp('settings')!
-    expect(document.activeElement!.closest('.win-title')).toBe(b.el.querySelector('.win-title'))
+    expect(document.activeElement).toBe(b.el.querySelector('.win-body'))
     draw()
     await expect.poll(() => document.activeElement?.matches('.act') && b.el.contains(document.activeElement)).toBe(true)
   })

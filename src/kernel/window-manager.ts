@@ -27,6 +27,7 @@ import { recordAppState, reportError } from './lifecycle-log'
 import { computePlacement, computeRefit } from './window-placement'
 import { interfaceMode, isDesktop } from './ui-mode'
 import { deskHook } from './desk-hook'
+import { touchPoints } from '../platform/display'
 import { renderTaskbarInto } from './taskbar'
 
 export interface WindowRecord extends WindowServices {
@@ -76,16 +77,20 @@ function toBackground(record: WindowRecord, reason: string): void {
   if (record.process.active) record.process.setState('background', reason)
 }
 
+/** `record` takes the focus mark; every other window loses it and runs in the background. */
+function markFocused(record: WindowRecord): void {
+  for (const other of windows.values()) {
+    if (other === record) continue
+    other.el.classList.remove('focus')
+    toBackground(other, 'focus-changed')
+  }
+  record.el.classList.add('focus')
+}
+
 export function focusWindow(record: WindowRecord): void {
   record.el.style.zIndex = String(++stackLevel)
   focusOrder = [...focusOrder.filter((id) => id !== record.id), record.id]
-  for (const other of windows.values()) {
-    if (other !== record && has(other.el, 'focus')) {
-      other.el.classList.remove('focus')
-      toBackground(other, 'focus-changed')
-    }
-  }
-  record.el.classList.add('focus')
+  markFocused(record)
   if (!record.failed) {
     // A screen still drawing is not yet an opened app; its focus is counted once it has drawn.
     if (!drawing.has(record)) {
@@ -102,12 +107,7 @@ export function focusWindow(record: WindowRecord): void {
 function refocusTop(): void {
   const top = topWindow()
   if (top) {
-    for (const other of windows.values()) {
-      if (other === top) continue
-      other.el.classList.remove('focus')
-      toBackground(other, 'focus-changed')
-    }
-    top.el.classList.add('focus')
+    markFocused(top)
     if (!top.failed) top.process.setState('running', 'focus-restored')
   }
   markUnder()
@@ -132,9 +132,7 @@ export function focusNextWindow(): void {
   const all = listWindows()
   if (all.length < 2) return
   const current = all.findIndex((r) => has(r.el, 'focus'))
-  const next = all[(current + 1) % all.length]!
-  next.el.classList.remove('min')
-  focusWindow(next)
+  showWindow(all[(current + 1) % all.length]!.id)
 }
 
 function toggleMaximise(record: WindowRecord): void {
@@ -268,7 +266,8 @@ export function openApp(appId: string, given?: OpenAppOptions | null): WindowRec
           }
           // A screen that draws later gets its overture once it has drawn, and only if it did.
           showOverture(record, body)
-          giveKeyboard(record, true)
+          // Only the body's stand-in focus moves on; focus the user took elsewhere meanwhile stays.
+          if (document.activeElement === body) giveKeyboard(record)
         },
         (error) => {
           drawing.delete(record)
@@ -335,22 +334,23 @@ const isTextField = (el: HTMLElement) =>
   (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset'].includes(el.type))
 
 /**
- * A new window takes the keyboard, or a remote's focus would stay on the home
- * behind it with no ring anywhere on screen. On a TV the first control of the
- * app itself is the useful one (text fields skipped: they would raise the
- * on-screen keyboard); elsewhere the window's first control. With `fromTitle`
- * (a screen that has just drawn), only focus this call placed on the title bar
- * moves on, so a control the user reached meanwhile keeps it.
+ * A window takes the keyboard, or a remote's focus would stay on the home
+ * behind it. It goes to the app's first control, never a title-bar button
+ * (Enter there would minimise the app just opened), else to the app's body,
+ * which also holds it while a screen draws: called again once it has drawn,
+ * only that stand-in moves on, so a control the app or the user chose keeps
+ * it. Text fields are skipped where focusing one raises an on-screen keyboard
+ * (a TV, a touch screen).
  */
-function giveKeyboard(record: WindowRecord, fromTitle = false): void {
-  if (windows.get(record.id) !== record || has(record.el, 'min')) return
+export function giveKeyboard(record: WindowRecord): void {
+  const { el } = record
+  const body = el.querySelector<HTMLElement>('.win-body')!
   const active = document.activeElement
-  const title = record.el.querySelector<HTMLElement>('.win-title')
-  if (fromTitle ? !(active instanceof HTMLElement && title?.contains(active)) : record.el.contains(active)) return
-  const body = record.el.querySelector<HTMLElement>('.win-body')
-  const inApp = document.body.classList.contains('tv') && body ? tabbables(body).find((el) => !isTextField(el)) : undefined
-  if (fromTitle && !inApp) return
-  ;(inApp ?? tabbables(record.el)[0])?.focus({ preventScroll: true })
+  if (windows.get(record.id) !== record || has(el, 'min') || (el.contains(active) && active !== body)) return
+  const onScreenKeys = has(document.body, 'tv') || touchPoints()
+  // Focusable by script, never a Tab stop.
+  body.tabIndex = -1
+  ;(tabbables(body).find((c) => !onScreenKeys || !isTextField(c)) ?? body).focus({ preventScroll: true })
 }
 
 /** Title-bar buttons, focus on press, drag, maximise and the resize grip. */

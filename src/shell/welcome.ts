@@ -5,7 +5,7 @@
  */
 import '../styles/presentation.css'
 import { html } from '../ui/html'
-import { holdFocus } from '../ui/modal-focus'
+import { holdFocus, tabbables } from '../ui/modal-focus'
 import { t } from './i18n'
 
 const SHOWN_MS = 12000
@@ -43,6 +43,11 @@ export function drawWelcome(): HTMLElement {
     clearTimeout(timer)
     window.removeEventListener('keydown', onKey, true)
     hold.release()
+    // Nothing had the focus before the welcome; the keyboard starts on the home rather than the page.
+    if (!document.activeElement || document.activeElement === document.body || el.contains(document.activeElement)) {
+      const home = document.querySelector<HTMLElement>('#screen > .home')
+      if (home) tabbables(home)[0]?.focus({ preventScroll: true })
+    }
     el.classList.add('leaving')
     setTimeout(() => el.remove(), LEAVE_MS)
   }

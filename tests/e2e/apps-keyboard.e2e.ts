@@ -132,6 +132,8 @@ test.describe('the audit itself', () => {
     { fault: 'a field with its ring taken away', markup: '<input aria-label="Name" style="outline:none">', problem: /no visible focus ring/ },
     { fault: 'a Tab stop out of sight', markup: '<div aria-hidden="true"><button type="button">Hidden</button></div>', problem: /inside aria-hidden/ },
     { fault: 'a sound button', markup: '<button type="button">Save</button>', problem: null },
+    { fault: 'a list that is one Tab stop stepped by arrows', markup: '<ul><li><button type="button" tabindex="0">One</button></li><li><button type="button" tabindex="-1">Two</button></li></ul>', problem: null },
+    { fault: 'a button taken out of Tab alone', markup: '<ul><li><button type="button" tabindex="-1">Two</button></li></ul>', problem: /Tab never reaches it/ },
     { fault: 'a checkbox drawn by its label', markup: '<label><input type="checkbox" style="opacity:0;position:absolute"><span style="cursor:pointer">Done</span></label>', problem: null },
   ]
 
@@ -156,7 +158,7 @@ async function moveTo(page: Page, target: Locator, key = 'Tab', limit = 150): Pr
 test.describe('by keyboard alone', () => {
   test.use({ viewport: SIZES.desktop.viewport })
 
-  const FLOWS: Array<{ flow: string; app: string; prepare?: (win: Locator, page: Page) => Promise<void>; target: (win: Locator) => Locator; key: 'Enter' | 'Space'; see: (win: Locator, page: Page) => Promise<void> }> = [
+  const FLOWS: Array<{ flow: string; app: string; prepare?: (win: Locator, page: Page) => Promise<void>; target: (win: Locator) => Locator; step?: string; key: 'Enter' | 'Space'; see: (win: Locator, page: Page) => Promise<void> }> = [
     {
       flow: 'a Files folder row opens with Enter',
       app: 'files',
@@ -202,7 +204,10 @@ test.describe('by keyboard alone', () => {
     {
       flow: 'a Settings section is jumped to with Enter and takes the keyboard',
       app: 'settings',
+      // The side list is one Tab stop; its arrows step to the entry.
+      prepare: async (win, page) => moveTo(page, win.locator('.st-side-item[tabindex="0"]')),
       target: (win) => win.getByRole('button', { name: 'Lock screen', exact: true }),
+      step: 'ArrowDown',
       key: 'Enter',
       see: async (win) => {
         await expect(win.locator('#st-lock .st-title')).toBeFocused()
@@ -239,13 +244,13 @@ test.describe('by keyboard alone', () => {
     },
   ]
 
-  for (const { flow, app, prepare, target, key, see } of FLOWS) {
+  for (const { flow, app, prepare, target, step, key, see } of FLOWS) {
     test(flow, async ({ page }) => {
       await offTheInternet(page)
       await bootShell(page)
       const win = page.locator(await openFirstScreen(page, app)).last()
       await prepare?.(win, page)
-      await moveTo(page, target(win))
+      await moveTo(page, target(win), step)
       await page.keyboard.press(key)
       await see(win, page)
     })

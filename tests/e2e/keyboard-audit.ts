@@ -121,6 +121,12 @@ export function auditKeyboard(root: Element): Audit {
     return Boolean(list?.id && root.querySelector(`[role="combobox"][aria-controls~="${list.id}"]`))
   }
 
+  /** An entry of a list that is one Tab stop (roving tabindex: the arrows step through it) is reached through the entry holding that stop. */
+  const rovingItem = (el: Element) => {
+    const list = el.getAttribute('tabindex') === '-1' ? el.closest('ul, ol, [role="listbox"], [role="toolbar"], [role="tablist"], [role="radiogroup"], [role="menu"]') : null
+    return Boolean(list && [...list.querySelectorAll(`${el.tagName}[tabindex="0"]`)].some(shown))
+  }
+
   const targets = [...root.querySelectorAll('*')].filter((el) => {
     if (!shown(el)) return false
     if (el.closest('[inert]')) return false
@@ -145,7 +151,7 @@ export function auditKeyboard(root: Element): Audit {
     if (steeredOption(el)) continue
     const where = describe(el)
     const native = isNative(el)
-    const reachable = el.tabIndex >= 0
+    const reachable = el.tabIndex >= 0 || rovingItem(el)
     if (!reachable) offences.push({ selector: where, problem: 'acts on click but Tab never reaches it' })
     if (!native) {
       const role = el.getAttribute('role')

@@ -79,7 +79,7 @@ test.describe('desktop: closing the top window hands the keyboard to the one ben
     await page.locator('.window[data-app="calc"] .calc-key').first().focus()
     await page.evaluate(() => (window as any).__rivo.wm.openApp('notes'))
     await expect(page.locator('.window[data-app="notes"]')).toBeVisible()
-    await tabTo(page, '.window[data-app="notes"] .win-close', 40)
+    await tabTo(page, '.window[data-app="notes"] .win-close', 40, 'Shift+Tab')
     await page.keyboard.press('Enter')
     await expect(page.locator('.window[data-app="notes"]')).toHaveCount(0)
     await expect(page.locator('.window[data-app="calc"] .calc-key').first()).toBeFocused()
@@ -277,4 +277,147 @@ test.describe('live regions', () => {
       await expect(page.locator('[role="status"], [role="alert"], [aria-live]').filter({ hasText: new RegExp(`^${text}$`) })).toHaveCount(1)
     })
   }
+})
+
+test.describe('desktop: the keyboard follows what the user just opened or fronted', () => {
+  test.use({ viewport: SIZES.desktop })
+
+  /** Where the focus is: the part of the window it sits in, or "outside". */
+  const focusPlace = (page: Page, app: string) => page.evaluate((id) => {
+    const el = document.activeElement
+    const win = document.querySelector(`.window[data-app="${id}"]`)
+    if (!el || !win?.contains(el)) return 'outside'
+    return el.closest('.win-title') ? 'title' : el.closest('.win-body') ? 'body' : 'frame'
+  }, app)
+
+  // Files and Settings draw later (their screens load on first use); Notes starts on its field.
+  for (const app of ['notes', 'calc', 'files', 'settings', 'timer']) {
+    test(`opening ${app} from its home icon by Enter puts the focus on the app, not the title bar`, async ({ page }) => {
+      await bootReady(page)
+      await tabTo(page, `.home-grid [data-id="${app}"]`)
+      await page.keyboard.press('Enter')
+      await expect(page.locator(`.window[data-app="${app}"]`)).toBeVisible()
+      await expect.poll(() => focusPlace(page, app)).toBe('body')
+      if (app === 'notes') await expect(page.locator('.window[data-app="notes"] input').first()).toBeFocused()
+      // Enter right after opening must not minimise the app.
+      if (app !== 'notes') await page.keyboard.press('Enter')
+      await expect(page.locator(`.window[data-app="${app}"]`)).not.toHaveClass(/\bmin\b/)
+    })
+  }
+
+  test('an app that focuses its own control on open keeps it', async ({ page }) => {
+    await bootReady(page)
+    await tabTo(page, '.home-grid [data-id="search"]')
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.window[data-app="search"] input[type="search"], .window[data-app="search"] input').first()).toBeFocused()
+  })
+
+  test('Alt+Q moves the keyboard into the window it fronts, back onto its last control', async ({ page }) => {
+    await bootReady(page)
+    await page.evaluate(() => (window as any).__rivo.wm.openApp('notes'))
+    await page.evaluate(() => (window as any).__rivo.wm.openApp('calc'))
+    const seven = page.locator('.window[data-app="calc"] .calc-key[data-key="7"]')
+    await seven.focus()
+    // Straight to the home, so the 7 stays the calculator's last control.
+    await page.locator('.home-grid [data-id="files"]').focus()
+
+    await page.keyboard.press('Alt+q')
+    await expect(page.locator('.window[data-app="notes"]')).toHaveClass(/\bfocus\b/)
+    await expect.poll(() => focusPlace(page, 'notes')).not.toBe('outside')
+    await page.keyboard.press('Alt+q')
+    await expect(page.locator('.window[data-app="calc"]')).toHaveClass(/\bfocus\b/)
+    await expect(seven).toBeFocused()
+  })
+
+  // With the calculator in front, Enter and Escape on other controls are theirs.
+  const ELSEWHERE = [
+    { name: 'a home icon', control: '.home-grid [data-id="files"]', key: 'Enter', shows: '.window[data-app="files"]' },
+    { name: 'the top-bar bell', control: '#tb-notif', key: 'Enter', shows: '#shade' },
+    { name: 'the start button', control: '#tb-apps', key: 'Enter', shows: '#start-menu' },
+  ] as const
+
+  for (const { name, control, key, shows } of ELSEWHERE) {
+    test(`${key} on ${name} acts there while the calculator is in front`, async ({ page }) => {
+      await bootReady(page)
+      await page.evaluate(() => (window as any).__rivo.wm.openApp('calc'))
+      await expect(page.locator('.window[data-app="calc"] .calc-keys')).toBeVisible()
+      await page.keyboard.type('2+3')
+      await expect(page.locator('.window[data-app="calc"] .calc-display')).toHaveText('2+3')
+      await tabTo(page, control, 80, 'Shift+Tab')
+      await page.keyboard.press(key)
+      await expect(page.locator(shows)).toBeVisible()
+      await expect(page.locator('.window[data-app="calc"] .calc-display')).toHaveText('2+3')
+    })
+  }
+})
+
+test.describe('welcome', () => {
+  test.use({ quietStart: false, viewport: SIZES.desktop })
+
+  test('"Step in" hands the keyboard to the home\'s first control, not the page', async ({ page }) => {
+    await page.route('**/tamber-splash.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }))
+    await bootShell(page)
+    await expect(page.locator('.welcome-go')).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.welcome')).toHaveCount(0)
+    const first = await page.evaluate(() => {
+      const el = document.activeElement
+      const home = document.querySelector('#screen > .home')
+      return Boolean(el && el !== document.body && home?.contains(el))
+    })
+    expect(first, `focus is on ${await focused(page)}`).toBe(true)
+  })
+})
+
+test.describe('the Settings side list is one Tab stop stepped by arrows', () => {
+  const items = '.window[data-app="settings"] .st-side-item'
+  const focusedItem = (page: Page) => page.evaluate((s) => [...document.querySelectorAll(s)].indexOf(document.activeElement!), items)
+
+  test.describe('desktop', () => {
+    test.use({ viewport: SIZES.desktop })
+
+    test('Up/Down/Home/End step; Tab leaves the list and Shift+Tab comes back to the same entry', async ({ page }) => {
+      await bootReady(page)
+      await page.evaluate(() => (window as any).__rivo.wm.openApp('settings'))
+      await expect(page.locator(items).first()).toBeVisible()
+      // The whole list is one stop: one Shift+Tab from the search field lands on it.
+      await page.locator('.window[data-app="settings"] .st-search').focus()
+      await page.keyboard.press('Shift+Tab')
+      expect(await focusedItem(page)).toBeGreaterThanOrEqual(0)
+      const count = await page.locator(items).count()
+      expect(await page.locator(`${items}[tabindex="0"]`).count()).toBe(1)
+
+      const STEPS = [
+        ['Home', 0], ['ArrowDown', 1], ['ArrowDown', 2], ['ArrowUp', 1], ['End', count - 1], ['ArrowDown', count - 1], ['Home', 0], ['ArrowUp', 0],
+      ] as const
+      for (const [key, at] of STEPS) {
+        await page.keyboard.press(key)
+        expect(await focusedItem(page), `after ${key}`).toBe(at)
+      }
+      await page.keyboard.press('ArrowDown')
+      await page.keyboard.press('Tab')
+      expect(await focusedItem(page)).toBe(-1)
+      await page.keyboard.press('Shift+Tab')
+      expect(await focusedItem(page)).toBe(1)
+      await page.keyboard.press('Enter')
+      await expect(page.locator(`${items}`).nth(1)).toHaveAttribute('aria-current', 'true')
+    })
+  })
+
+  test.describe('TV', () => {
+    test.use({ viewport: { width: 1920, height: 1080 } })
+
+    test('the remote\'s arrows still move by spatial focus through the list', async ({ page }) => {
+      await bootReady(page, '/?tv=1')
+      await page.evaluate(() => (window as any).__rivo.wm.openApp('settings'))
+      await expect(page.locator(items).first()).toBeVisible()
+      await page.locator(items).first().focus()
+      await page.keyboard.press('ArrowDown')
+      expect(await focusedItem(page)).toBe(1)
+      await page.keyboard.press('ArrowDown')
+      expect(await focusedItem(page)).toBe(2)
+      await page.keyboard.press('ArrowUp')
+      expect(await focusedItem(page)).toBe(1)
+    })
+  })
 })

@@ -147,6 +147,17 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
       if (box.bottom > frame.bottom) side.scrollTop += box.bottom - frame.bottom + 8
       else if (box.top < frame.top) side.scrollTop -= frame.top - box.top + 8
     }
+    setSideStop()
+  }
+
+  const sideItems = () => [...sideList.querySelectorAll<HTMLElement>('li:not([hidden]) > [data-act="jump"]')]
+
+  /** The side list is one Tab stop: the entry with the focus, else the marked one, else the first shown. */
+  const setSideStop = () => {
+    const items = sideItems()
+    const stop = items.find((item) => item === document.activeElement) ??
+      items.find((item) => item.hasAttribute('aria-current')) ?? items[0]
+    for (const item of sideList.querySelectorAll<HTMLElement>('[data-act="jump"]')) item.tabIndex = item === stop ? 0 : -1
   }
 
   const applyFilter = () => {
@@ -355,6 +366,23 @@ export function renderSettings(body: HTMLElement, _params: Record<string, unknow
   })
 
   let spyFrame = 0
+  // Arrows step through the side list. A TV's remote keeps its arrows for spatial focus, which also crosses to the sections.
+  ctx.resources.listen(sideList, 'keydown', (event: KeyboardEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return
+    const items = sideItems()
+    const at = items.indexOf(event.target as HTMLElement)
+    if (at < 0) return
+    const arrows = !document.body.classList.contains('tv')
+    const steps: Record<string, number> = arrows
+      ? { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 }
+      : { Home: 0, End: items.length - 1 }
+    if (!Object.hasOwn(steps, event.key)) return
+    event.preventDefault()
+    const next = items[Math.min(Math.max(steps[event.key]!, 0), items.length - 1)]!
+    next.focus()
+    setSideStop()
+  })
+
   ctx.resources.listen(main, 'scroll', () => {
     cancelAnimationFrame(spyFrame)
     spyFrame = requestAnimationFrame(markInView)

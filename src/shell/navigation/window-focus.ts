@@ -2,19 +2,19 @@
  * Keyboard continuity around windows, loaded at idle with the navigation
  * machinery (nothing here is needed for the first frame).
  *
- * The window manager raises and closes windows but leaves the document's focus
- * alone, so a closed window used to drop the keyboard on the page body and a
- * taskbar redraw dropped it with the button it replaced. This module watches
- * from outside instead: it remembers where the keyboard was when each window
- * appeared and the control each window last had, and when the focused element
- * leaves the page it gives focus to the window now on top, else back to the
- * opener (or the control that stands in for it after a redraw).
+ * The window manager gives the keyboard to the windows it opens but leaves it
+ * alone otherwise, so a closed window used to drop it on the page body, a
+ * taskbar redraw dropped it with the button it replaced, and Alt+Q left it
+ * behind. This module watches from outside: it remembers where the keyboard
+ * was when each window appeared and the control each window last had; when
+ * the focused element leaves the page it gives focus to the window now on top,
+ * else back to the opener (or the control that stands in for it after a
+ * redraw), and after Alt+Q to the window fronted.
  *
  * It also lets Escape close the top sheet on a phone, as the back gesture
  * does; a TV has its own back key and desktop windows are not modal.
  */
-import { tabbables } from '../../ui/modal-focus'
-import { closeTopWindow, interfaceMode, topWindow } from '../../kernel'
+import { closeTopWindow, giveKeyboard, interfaceMode, topWindow, type WindowRecord } from '../../kernel'
 
 /** A focused control and the kind of parent it sat in, kept for after a redraw has removed it. */
 interface Place {
@@ -58,14 +58,18 @@ function standIn({ el: gone, parentClass }: Place): HTMLElement | null {
 
 const lostFocus = () => !document.activeElement || document.activeElement === document.body
 
+/** The keyboard goes into `record`: back to its last control, else where the window manager starts it. */
+function enter(record: WindowRecord): void {
+  if (record.el.contains(document.activeElement)) return
+  const last = lastInside.get(record.el)
+  if (canTakeFocus(last) && record.el.contains(last)) last.focus({ preventScroll: true })
+  else giveKeyboard(record)
+}
+
 function giveBack(closed: Element): void {
   if (!lostFocus()) return
   const top = topWindow()
-  if (top) {
-    const last = lastInside.get(top.el)
-    ;(canTakeFocus(last) ? last : tabbables(top.el)[0])?.focus({ preventScroll: true })
-    return
-  }
+  if (top) return enter(top)
   const opener = openers.get(closed)
   if (!opener) return
   const target = canTakeFocus(opener.el) ? opener.el : standIn(opener)
@@ -106,8 +110,17 @@ const isTextField = (el: EventTarget | null) =>
   el instanceof HTMLElement && (el.isContentEditable || el instanceof HTMLTextAreaElement ||
     (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset'].includes(el.type)))
 
-/** Escape on a phone: the top sheet closes, unless something inside it took the key or a field keeps it. */
+/**
+ * Escape on a phone: the top sheet closes, unless something inside it took the
+ * key or a field keeps it. Alt+Q (heard first on the document) has fronted the
+ * next window: the keyboard follows it there.
+ */
 function onKey(event: KeyboardEvent): void {
+  if (event.altKey && !event.ctrlKey && !event.metaKey && (event.code === 'KeyQ' || event.key.toLowerCase() === 'q')) {
+    const top = topWindow()
+    if (top && event.defaultPrevented) enter(top)
+    return
+  }
   if (event.key !== 'Escape' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
   if (interfaceMode() !== 'phone' || document.body.classList.contains('tv') || isTextField(event.target)) return
   const top = topWindow()
