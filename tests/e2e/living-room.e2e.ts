@@ -225,26 +225,28 @@ test.describe('the TV home with the remote', () => {
 
   test('each pill and shortcut does its job on Enter', async ({ page }) => {
     await bootTv(page)
-    // Where the focus lands once Back has closed what opened: an overlay hands it back to its
-    // opener, a closed window to the home's first control.
-    const cases: Array<[string, string, string]> = [
-      ['.lr-pill[data-act="apps"]', '#start-menu', 'opener'],
-      ['.lr-pill[data-act="internet"]', '.window[data-app="browser"]', 'first'],
-      ['.lr-pill[data-act="settings"]', '.window[data-app="settings"]', 'first'],
-      ['.lr-pill[data-act="language"]', '#lang-modal', 'opener'],
-      ['.lr-short[data-short="browser"]', '.window[data-app="browser"]', 'first'],
-      ['.lr-short[data-short="look"]', '.window[data-app="settings"]', 'first'],
-      ['.lr-short[data-short="help"]', '.window[data-app="about"]', 'first'],
-      ['.lr-all', '#start-menu', 'opener'],
-      ['.lr-app[data-app="files"]', '.window[data-app="files"]', 'first'],
+    // Once Back has closed what a control opened (an overlay or an app's sheet), the focus is
+    // back on that control, so the remote carries on from where it was.
+    const cases: Array<[string, string]> = [
+      ['.lr-pill[data-act="apps"]', '#start-menu'],
+      ['.lr-pill[data-act="internet"]', '.window[data-app="browser"]'],
+      ['.lr-pill[data-act="settings"]', '.window[data-app="settings"]'],
+      ['.lr-pill[data-act="language"]', '#lang-modal'],
+      ['.lr-short[data-short="browser"]', '.window[data-app="browser"]'],
+      ['.lr-short[data-short="look"]', '.window[data-app="settings"]'],
+      ['.lr-short[data-short="help"]', '.window[data-app="about"]'],
+      ['.lr-all', '#start-menu'],
+      ['.lr-app[data-app="files"]', '.window[data-app="files"]'],
     ]
-    for (const [control, shown, back] of cases) {
+    for (const [control, shown] of cases) {
       await page.locator(control).focus()
       await page.keyboard.press('Enter')
       await expect(page.locator(shown), control).toBeVisible()
       await page.keyboard.press('Escape')
       await expect(page.locator(shown), control).toBeHidden()
-      await expect(page.locator(back === 'opener' ? control : '.lr-pill[data-act="home"]'), control).toBeFocused()
+      // Past the moment the shell would otherwise put it on the first control.
+      await page.waitForTimeout(300)
+      await expect(page.locator(control), control).toBeFocused()
     }
     // Back on the home, the recent card has caught up with the launches.
     await page.locator('.lr-pill[data-act="home"]').focus()

@@ -17,6 +17,15 @@ function pressShadeClose(): void {
 
 const hasOpenWindow = () => listWindows().some((w) => !w.el.classList.contains('min'))
 
+/**
+ * A closed sheet hands the focus back to the control that opened it; only when
+ * nothing took it (the opener is gone) does the first control of the screen.
+ */
+function refocusAfterClose(): void {
+  const active = document.activeElement
+  if (!(active instanceof HTMLElement) || active === document.body || !active.isConnected) focusFirst()
+}
+
 /** The back key of the TV remote (and Escape). */
 export function goBack(): void {
   try {
@@ -33,7 +42,7 @@ export function goBack(): void {
     if (hideIfShown('start-menu') || hideIfShown('switcher')) return focusFirst()
     if (hasOpenWindow()) {
       closeTopWindow()
-      setTimeout(focusFirst, WINDOW_REFOCUS_MS)
+      setTimeout(refocusAfterClose, WINDOW_REFOCUS_MS)
     }
   } catch {
     // a broken overlay must not stop the remote from working next time
