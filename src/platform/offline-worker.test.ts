@@ -17,6 +17,9 @@ class FakeWorker extends EventTarget {
   }
 }
 
+/** A worker found waiting has finished installing, as the browser reports it. */
+const waitingWorker = (version: string | null) => Object.assign(new FakeWorker(version), { state: 'installed' })
+
 class FakeRegistration extends EventTarget {
   waiting: FakeWorker | null = null
   installing: FakeWorker | null = null
@@ -95,7 +98,7 @@ test('a worker that never names its version is not offered', async () => {
 
 test('"Update now" lets the waiting build take over and reloads exactly once, when it is in control', async () => {
   vi.useFakeTimers()
-  const worker = new FakeWorker('1.0.0+b')
+  const worker = waitingWorker('1.0.0+b')
   registration.waiting = worker
   const glue = await start(true)
   await vi.advanceTimersByTimeAsync(10)
@@ -110,7 +113,7 @@ test('"Update now" lets the waiting build take over and reloads exactly once, wh
 
 test('a build that never takes over still reloads once, so the button never does nothing', async () => {
   vi.useFakeTimers()
-  registration.waiting = new FakeWorker('1.0.0+b')
+  registration.waiting = waitingWorker('1.0.0+b')
   const glue = await start(true)
   await vi.advanceTimersByTimeAsync(10)
   glue.takeOverWaiting()
