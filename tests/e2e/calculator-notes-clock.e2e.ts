@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { bootShell, settle } from './shell-page'
+import { bootShell, closeAppWindow, openAppWindow } from './shell-page'
 
 /** A returning user: no welcome screen and no first-start samples in the way. */
 async function returningUser(page: Page, store: Record<string, unknown> = {}) {
@@ -12,14 +12,8 @@ async function returningUser(page: Page, store: Record<string, unknown> = {}) {
   }, store)
 }
 
-const openApplet = async (page: Page, id: string) => {
-  await page.evaluate((app) => (window as any).__rivo.wm.openApp(app), id)
-  const win = page.locator(`.window[data-app="${id}"]`)
-  await settle(win)
-  return win
-}
-
-const closeWindow = (page: Page, id: string) => page.locator(`.window[data-app="${id}"]`).getByTitle('Close').click()
+const openApplet = openAppWindow
+const closeWindow = closeAppWindow
 
 const resourceTotals = (page: Page) =>
   page.evaluate(() => {

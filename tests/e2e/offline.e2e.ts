@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { test, expect, type BrowserContext, type Page } from './fixtures'
-import { bootShell, settle } from './shell-page'
+import { bootShell, closeAppWindow, openAppWindow } from './shell-page'
 import { startServer } from '../../server/server.js'
 
 test.use({ serviceWorkers: 'allow' })
@@ -21,14 +21,8 @@ async function waitForControl(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
 }
 
-const openApp = async (page: Page, id: string) => {
-  await page.evaluate((app) => (window as any).__rivo.wm.openApp(app), id)
-  const win = page.locator(`.window[data-app="${id}"]`)
-  await settle(win)
-  return win
-}
-
-const closeApp = (page: Page, id: string) => page.locator(`.window[data-app="${id}"]`).getByTitle('Close').click()
+const openApp = openAppWindow
+const closeApp = closeAppWindow
 
 /** Every URL held in any cache of the page's origin. */
 const cachedUrls = (page: Page) =>

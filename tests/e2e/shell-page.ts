@@ -9,6 +9,17 @@ export async function bootShell(page: Page, address = '/'): Promise<void> {
 /** Waits for a window's opening animation, so boxes read its resting place. */
 export const settle = (win: Locator) => win.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
 
+/** Opens an app through the window manager and answers its window once it has settled. */
+export async function openAppWindow(page: Page, id: string): Promise<Locator> {
+  await page.evaluate((app) => (window as unknown as { __rivo: { wm: { openApp(id: string): unknown } } }).__rivo.wm.openApp(app), id)
+  const win = page.locator(`.window[data-app="${id}"]`)
+  await settle(win)
+  return win
+}
+
+/** Presses the Close button of an app's window. */
+export const closeAppWindow = (page: Page, id: string) => page.locator(`.window[data-app="${id}"]`).getByTitle('Close').click()
+
 /**
  * Holds back every request for a chunk of the build (named by its file name's
  * start) until the returned `arrive` is called, so a test can act before that
