@@ -14,6 +14,11 @@
  * loads a one-line start module under the versioned address, which imports
  * the entry under its plain one; a modulepreload link for the entry keeps the
  * extra hop off the critical path.
+ * NOTE: the start module imports the entry dynamically. A static import would
+ * make the page's parsing wait for the entry's compilation before it counts as
+ * done, and Chromium draws nothing (not even the launch splash) until then; this
+ * way the first frame is drawn while the entry compiles, and the entry still
+ * runs only after the page is parsed.
  */
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
@@ -23,7 +28,7 @@ import { join, relative, resolve } from 'node:path'
 export function startModule(entryFileName) {
   const slash = entryFileName.lastIndexOf('/')
   const dir = entryFileName.slice(0, slash + 1)
-  const source = `import ${JSON.stringify('./' + entryFileName.slice(slash + 1))}\n`
+  const source = `import(${JSON.stringify('./' + entryFileName.slice(slash + 1))})\n`
   const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
   return { fileName: `${dir}start-${hash}.js`, source }
 }

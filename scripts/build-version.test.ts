@@ -5,7 +5,7 @@ const PAGE = '<head>\n    <script type="module" crossorigin src="/assets/index-A
 
 test('the page loads a start module under the versioned address and preloads the entry', () => {
   const start = startModule('assets/index-Ab12.js')
-  expect(start.source).toBe('import "./index-Ab12.js"\n')
+  expect(start.source).toBe('import("./index-Ab12.js")\n')
   expect(start.fileName).toMatch(/^assets\/start-[\w-]{8}\.js$/)
   expect(stampPage(PAGE, { entryUrl: '/assets/index-Ab12.js', startUrl: `/${start.fileName}`, version: '1.2.0-rc 1' })).toBe(
     '<head>\n    <link rel="modulepreload" crossorigin href="/assets/index-Ab12.js">\n' +

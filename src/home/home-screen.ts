@@ -33,9 +33,11 @@ let livingRoomDrawn = false
 export const isHomeShown = (): boolean =>
   Boolean(current?.root.isConnected) || (livingRoomDrawn && interfaceMode() === 'tv')
 
+const gridMarkup = (ids: string[], layout: HomeLayout) => html`${ids.map((id) => gridIconMarkup(id, layout.sites))}`
+
 /** The grid's icons; the pager cuts this grid into pages afterwards. */
 export function drawGrid(grid: HTMLElement, ids: string[], layout: HomeLayout): void {
-  grid.innerHTML = html`${ids.map((id) => gridIconMarkup(id, layout.sites))}`.text
+  grid.innerHTML = gridMarkup(ids, layout).text
 }
 
 function recentSpaces(): RecentSpaceCard[] {
@@ -60,7 +62,7 @@ function homeMarkup(layout: HomeLayout, cards: RecentSpaceCard[]): Markup {
     <div class="home-scroll">
       ${statusMarkup()}
       ${showSearch ? searchMarkup() : ''}
-      <div class="home-grid" role="group" aria-label="${t('Apps')}"></div>
+      <div class="home-grid" role="group" aria-label="${t('Apps')}">${gridMarkup(layout.grid, layout)}</div>
       ${phoneAppsPart()?.homeSections() ?? ''}
       ${cards.length ? html`<section class="home-section home-worlds" aria-label="${t('Recent spaces')}">
         <h2>${t('Recent spaces')}</h2><div class="world-row">${cards.map(worldCard)}</div></section>` : ''}
@@ -165,9 +167,9 @@ export function renderHome(screen: HTMLElement, options: { keep?: boolean } = {}
   const cards = recentSpaces()
   const root = document.createElement('div')
   root.className = 'home'
+  // One parse for the whole home, grid included: each parse pays the guard's set-up.
   root.innerHTML = homeMarkup(layout, cards).text
   const grid = root.querySelector<HTMLElement>('.home-grid')!
-  drawGrid(grid, layout.grid, layout)
   // The home lies behind every window, so it goes first and open windows keep their place (and state).
   screen.prepend(root)
 

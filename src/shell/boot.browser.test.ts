@@ -6,6 +6,8 @@ import { shellSkeleton } from '../../tests/fixtures/shell-skeleton'
 
 
 const calls: string[] = []
+let framesSinceReveal = 0
+let frameBeforeLateSteps = false
 const STEPS: Array<keyof ShellHooks> = [
   'startLanguage', 'loadUserWallpapers', 'wireLanguagePicker', 'armTvKeys', 'buildStartMenu', 'armBackGuard',
   'refreshNativeApps', 'publishOpenAddress', 'startHashRouting', 'applyHashRoute', 'seedSamples',
@@ -24,8 +26,15 @@ beforeAll(async () => {
   provideHooks({
     ...recorders,
     applyHashRoute: () => void calls.push('applyHashRoute'),
+    showWelcome: async () => {
+      frameBeforeLateSteps = framesSinceReveal > 0
+      await new Promise((r) => setTimeout(r, 1))
+      calls.push('showWelcome')
+    },
     drawHome: (screen) => {
-      calls.push(`drawHome:${document.getElementById('root')!.hidden ? 'hidden' : 'shown'}`)
+      const shown = !document.getElementById('root')!.hidden
+      if (shown && !calls.includes('drawHome:shown')) requestAnimationFrame(() => framesSinceReveal++)
+      calls.push(`drawHome:${shown ? 'shown' : 'hidden'}`)
       screen.dataset.drawn = String(Number(screen.dataset.drawn ?? 0) + 1)
     },
   })
@@ -43,6 +52,15 @@ describe('boot', () => {
     expect(order.indexOf('drawHome:shown')).toBeLessThan(order.indexOf('applyHashRoute'))
     expect(order).not.toContain('drawHome:hidden')
     expect(document.getElementById('root')!.hidden).toBe(false)
+  })
+
+  test('the welcome and lock checks still run, in order, once the shown shell has had its frame', async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20)))
+    const order = calls.filter((c) => c !== 'refreshNativeApps')
+    const late = ['showWelcome', 'showLockScreen'].map((name) => order.indexOf(name))
+    expect(late.every((i) => i > order.indexOf('drawHome:shown'))).toBe(true)
+    expect(late[0]).toBeLessThan(late[1]!)
+    expect(frameBeforeLateSteps).toBe(true)
   })
 
   test('applies theme, accent, wallpaper and interface mode to the body', () => {

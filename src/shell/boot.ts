@@ -10,7 +10,7 @@ import { t } from './i18n'
 import { get } from './store'
 import { onHostEvent, onSystemEvent, raiseSystemEvent } from './events'
 import { applyAccent, applyTheme, applyWallpaper } from './appearance'
-import { afterPageParsed, scheduleIdle } from './idle'
+import { afterFirstFrame, afterPageParsed, scheduleIdle } from './idle'
 import { buildCoreApi } from './core-api'
 import { rivoGlobal } from './rivo-global'
 import { retitleTopBar, startClock, watchOnline, wireTopBar } from './topbar'
@@ -187,7 +187,11 @@ function revealShell(): void {
   if (startApp !== 'home' && isRegisteredApp(startApp) && hasStartPath()) openApp(startApp)
   void Promise.resolve(hooks.seedSamples()).catch(() => {})
   void Promise.resolve(hooks.publishUpdateBanner()).catch(() => {})
-  void Promise.resolve(hooks.showWelcome()).catch(() => {})
-  scheduleIdle(() => hooks.ensureNotifications())
-  void Promise.resolve(hooks.showLockScreen()).catch(() => {})
+  // The welcome and the lock cover fetch their views before showing, so neither
+  // could be on the first frame; their checks wait for it rather than delay it.
+  afterFirstFrame(() => {
+    void Promise.resolve(hooks.showWelcome()).catch(() => {})
+    scheduleIdle(() => hooks.ensureNotifications())
+    void Promise.resolve(hooks.showLockScreen()).catch(() => {})
+  })
 }

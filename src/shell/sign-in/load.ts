@@ -11,5 +11,8 @@ export const loadAccountWidget = (): Promise<void> =>
   (loading ??= import('./tamber-auth').then(() => undefined, () => { loading = null }))
 
 const start = () => void loadAccountWidget()
-// NOTE: module scripts run before "load", so listening for it is enough.
-addEventListener('load', () => ('requestIdleCallback' in self ? requestIdleCallback(start, { timeout: 3000 }) : setTimeout(start, 200)), { once: true })
+const startWhenIdle = () => ('requestIdleCallback' in self ? requestIdleCallback(start, { timeout: 3000 }) : setTimeout(start, 200))
+// The program's chunk is imported by the page's start module and may finish
+// compiling after "load" has fired; waiting for it then would never start the widget.
+if (document.readyState === 'complete') startWhenIdle()
+else addEventListener('load', startWhenIdle, { once: true })
