@@ -152,6 +152,8 @@ test.describe('page indicator and layout (phone)', () => {
     // Three columns of two rows: six icons a page, whatever the screen height.
     await seedPages(page, { pinSites: [], pgCols: 2, pgRows: 2 })
     await bootShell(page)
+    // The pager's code may land just after the first drawing, which holds the grid back until then.
+    await expect(page.locator('.home-page').first()).toBeAttached()
     const apps = await page.locator('.home-page .home-icon').count()
     await page.evaluate((count) => {
       localStorage.setItem('rivo.pinSites', JSON.stringify(Array.from({ length: count }, (_, i) => ({ url: `https://s${i}.example/`, name: `S${i}` }))))
