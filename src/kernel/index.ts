@@ -14,7 +14,7 @@ import { recoverApp, registerAppRecovery } from './app-recovery'
 import { snapshotWindows, restoreWindows } from './window-manager'
 
 export {
-  openApp, closeWindow, closeAllWindows, closeTopWindow, focusWindow, focusNextWindow, giveKeyboard, showWindow,
+  openApp, closeWindow, closeAllWindows, closeTopWindow, focusWindow, focusNextWindow, giveKeyboard, isTextField, showWindow,
   listWindows, topWindow, renderTaskbar, scheduleRefit, matchWindowsToMode, snapshotWindows, restoreWindows,
   type WindowRecord,
 } from './window-manager'

@@ -329,9 +329,10 @@ function failRender(record: WindowRecord, body: HTMLElement, error: unknown): vo
   body.setAttribute('role', 'alert')
 }
 
-const isTextField = (el: HTMLElement) =>
-  el.matches('textarea, [contenteditable=""], [contenteditable="true"]') ||
-  (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset'].includes(el.type))
+/** Whether typing goes into `el` (so its keys are its own, and focusing it may raise an on-screen keyboard). */
+export const isTextField = (el: EventTarget | null): boolean =>
+  el instanceof HTMLElement && (el.isContentEditable || el instanceof HTMLTextAreaElement ||
+    (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset'].includes(el.type)))
 
 /**
  * A window takes the keyboard, or a remote's focus would stay on the home

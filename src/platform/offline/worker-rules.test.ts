@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { answersWithPage } from './worker-rules'
+import { PAGE_NAVIGATION } from './worker-rules'
 
 test.each([
   ['/', true],
@@ -18,5 +18,5 @@ test.each([
   ['/elsewhere', false],
   ['//evil.example/', false],
 ])('a navigation to %s gets the cached page: %s', (path, expected) => {
-  expect(answersWithPage(path)).toBe(expected)
+  expect(PAGE_NAVIGATION.test(path)).toBe(expected)
 })

@@ -6,9 +6,6 @@
  */
 export const PAGE_NAVIGATION = /^\/(?:index\.html)?(?:\?|$)/
 
-/** Whether a navigation to this path and query gets the cached page. */
-export const answersWithPage = (pathAndSearch: string): boolean => PAGE_NAVIGATION.test(pathAndSearch)
-
 /** Messages the page sends the worker. */
 export const ASK_VERSION = 'valmir:version'
 export const TAKE_OVER = 'valmir:take-over'

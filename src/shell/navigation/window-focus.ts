@@ -14,7 +14,7 @@
  * It also lets Escape close the top sheet on a phone, as the back gesture
  * does; a TV has its own back key and desktop windows are not modal.
  */
-import { closeTopWindow, giveKeyboard, interfaceMode, topWindow, type WindowRecord } from '../../kernel'
+import { closeTopWindow, giveKeyboard, interfaceMode, isTextField, topWindow, type WindowRecord } from '../../kernel'
 
 /** A focused control and the kind of parent it sat in, kept for after a redraw has removed it. */
 interface Place {
@@ -105,10 +105,6 @@ function onMutations(records: MutationRecord[]): void {
     }
   }
 }
-
-const isTextField = (el: EventTarget | null) =>
-  el instanceof HTMLElement && (el.isContentEditable || el instanceof HTMLTextAreaElement ||
-    (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset'].includes(el.type)))
 
 /**
  * Escape on a phone: the top sheet closes, unless something inside it took the
