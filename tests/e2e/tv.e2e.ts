@@ -50,6 +50,23 @@ async function pasteText(tv: Locator, text: string) {
 const videoTime = (tv: Locator) => tv.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)
 
 test.describe('TV', () => {
+  test('the included playlists arriving late leave the file picker in place, so a file chosen meanwhile is imported', async ({ page }) => {
+    await returningUser(page)
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    await page.route('**/playlists/index.json', async (route) => {
+      await arrived
+      await route.continue()
+    })
+    await bootShell(page)
+    const tv = await openTv(page)
+    const picker = await tv.locator('input[type="file"]').elementHandle()
+    arrive()
+    await expect(tv.getByRole('button', { name: 'Test patterns (sample)' })).toBeVisible()
+    await picker!.setInputFiles({ name: 'late.m3u', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(bigPlaylist(3)) })
+    await expect(tv.locator('.tv-playlist')).toHaveText('late.m3u')
+  })
+
   test('imports a file, browses by category, searches with the caret kept, shows more and marks favourites', async ({ page }) => {
     await returningUser(page)
     await bootShell(page)

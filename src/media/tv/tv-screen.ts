@@ -221,7 +221,16 @@ export const renderTv: AppRender = (body: HTMLElement, _params, ctx: WindowConte
       return
     }
     view.included = list
-    if (list.length && !view.channels.length) draw()
+    if (!list.length || view.channels.length) return
+    const empty = root.querySelector<HTMLElement>('.tv-empty-state')
+    if (!empty) return draw()
+    // Only the empty state gains the buttons: a whole redraw would swap the file picker
+    // the user may be choosing a file with, and the file would land on a detached input.
+    const key = focusedKey()
+    const holder = document.createElement('div')
+    holder.innerHTML = emptyMarkup(view).text
+    empty.replaceWith(...holder.childNodes)
+    refocus(key)
   }
 
   /** Parses and, when it holds channels, replaces the list. Parsing yields between slices and shows its count. */
